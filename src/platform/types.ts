@@ -1,0 +1,46 @@
+// Contracts of the platform capabilities. Device (`*.native.ts`) and web
+// (`*.web.ts`) modules implement them; Node tests inject their own.
+
+export type SqlValue = string | number | null;
+
+export interface RunResult {
+  changes: number;
+}
+
+/** Synchronous SQLite connection, the shape of expo-sqlite's sync API. */
+export interface Database {
+  exec(sql: string): void;
+  run(sql: string, params?: readonly SqlValue[]): RunResult;
+  all<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): T[];
+  first<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): T | null;
+  /** Runs `block` in one transaction: commits when it returns, rolls back when it throws. */
+  transaction(block: () => void): void;
+}
+
+export interface ConnectivityState {
+  isConnected: boolean | null;
+}
+
+export interface Connectivity {
+  fetch(): Promise<ConnectivityState>;
+  /** Listener gets every report; returns the unsubscribe function. */
+  subscribe(listener: (state: ConnectivityState) => void): () => void;
+}
+
+export interface Clock {
+  /** Wall clock, milliseconds since the epoch. */
+  now(): number;
+  /** Milliseconds from a clock that never jumps and keeps counting while the device sleeps. */
+  monotonicNow(): number;
+  randomUUID(): string;
+}
+
+export interface FileReader {
+  readBytes(uri: string): Promise<Uint8Array>;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
