@@ -1,28 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { criarClienteSupabase } from './criarCliente';
 
-import { configuracao } from '../config';
-import { keyValueStore } from '../platform/keyValueStore';
-import { webSocketTransport } from '../platform/webSocket';
+export { criarClienteSupabase, esquecerSessaoLocal, type OpcoesCliente } from './criarCliente';
 
-// The store is looked up on every call so that Node tests can provide theirs after import.
-const armazenamento = {
-  getItem: (chave: string) => keyValueStore().getItem(chave),
-  setItem: (chave: string, valor: string) => keyValueStore().setItem(chave, valor),
-  removeItem: (chave: string) => keyValueStore().removeItem(chave),
-};
-
-export function criarClienteSupabase(storageKey: string, url = configuracao.supabaseUrl, chave = configuracao.supabaseAnonKey): SupabaseClient {
-  return createClient(url, chave, {
-    auth: {
-      storage: armazenamento,
-      storageKey,
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
-    realtime: { transport: webSocketTransport },
-  });
-}
-
+/** Device (restricted) account: punch upload and the face reference cache; for a moment a signing-in manager. */
 export const supabaseDispositivo = criarClienteSupabase('sb-dispositivo-auth');
+/** Manager session: every manager screen. */
 export const supabaseGestor = criarClienteSupabase('sb-gestor-auth');

@@ -1,0 +1,174 @@
+import { isAuthRetryableFetchError, type Session, type SupabaseClient } from '@supabase/supabase-js';
+
+import { esquecerSessaoLocal } from './criarCliente';
+import { encerrarSessao, sairNoServidor } from './encerrarSessao';
+import { carregarSessaoGestor, ehPapelGestor, lerUsuarioApp, type SessaoGestor } from './sessaoGestor';
+
+export const MENSAGEM_SEM_ACESSO = 'Essa conta não tem acesso a nenhuma área do app.';
+
+export interface EstadoAuth {
+  carregando: boolean;
+  contaRestritaAtiva: boolean;
+  sessaoGestor: SessaoGestor | null;
+}
+
+export type AreaDeEntrada = 'dispositivo' | 'gestor';
+
+export interface ClientesAuth {
+  dispositivo: SupabaseClient;
+  gestor: SupabaseClient;
+}
+
+export interface ControleAuth {
+  estado(): EstadoAuth;
+  /** Listener runs after every change of `estado()`; returns the unsubscribe function. */
+  assinar(ouvinte: () => void): () => void;
+  /** Restores both stored sessions and follows both clients; returns the function that stops following. */
+  iniciar(): () => void;
+  entrar(email: string, senha: string): Promise<AreaDeEntrada>;
+  sairDoModoGestor(): Promise<void>;
+  sairDaContaRestrita(): Promise<void>;
+  aplicarSessaoGestor(session: Session | null): Promise<SessaoGestor | null>;
+  aguardarSessaoGestorEstavel(): Promise<void>;
+}
+
+export const ESTADO_INICIAL: EstadoAuth = { carregando: true, contaRestritaAtiva: false, sessaoGestor: null };
+
+/** Ends the session on the server; if the server refuses or fails, forgets it here so the client is empty. */
+async function sairSemLimite(cliente: SupabaseClient): Promise<void> {
+  if (!(await sairNoServidor(cliente))) await esquecerSessaoLocal(cliente);
+}
+
+export function criarControleAuth({ dispositivo, gestor }: ClientesAuth): ControleAuth {
+  let estado = ESTADO_INICIAL;
+  const ouvintes = new Set<() => void>();
+  let sequenciaDeCarga = 0;
+  let cargaPendente: Promise<SessaoGestor | null> = Promise.resolve(null);
+
+  function publicar(mudanca: Partial<EstadoAuth>) {
+    const novo = { ...estado, ...mudanca };
+    if (novo.carregando === estado.carregando && novo.contaRestritaAtiva === estado.contaRestritaAtiva && novo.sessaoGestor === estado.sessaoGestor) return;
+    estado = novo;
+    for (const ouvinte of [...ouvintes]) ouvinte();
+  }
+
+  function aplicarSessaoGestor(session: Session | null): Promise<SessaoGestor | null> {
+    const minha = ++sequenciaDeCarga;
+    const carga = carregarSessaoGestor(gestor, session).then(async (registro) => {
+      if (minha !== sequenciaDeCarga) return registro;
+      publicar({ sessaoGestor: registro });
+      // A dropped manager session must not come back at the next start without a password.
+      if (!registro && session) {
+        await esquecerSessaoLocal(gestor).catch((erro) => console.warn('Falha ao descartar a sessão do gestor:', erro));
+      }
+      return registro;
+    });
+    cargaPendente = carga;
+    return carga;
+  }
+
+  async function aguardarSessaoGestorEstavel(): Promise<void> {
+    for (;;) {
+      const carga = cargaPendente;
+      await carga;
+      if (carga === cargaPendente) return;
+    }
+  }
+
+  function iniciar(): () => void {
+    let ativo = true;
+    let eventosDoDispositivo = 0;
+    const temporizadores = new Set<ReturnType<typeof setTimeout>>();
+
+    const restauroDoDispositivo = dispositivo.auth
+      .getSession()
+      .then(({ data, error }) => {
+        // Offline with an expired access token the client keeps the session and refreshes it later:
+        // the kiosk stays signed in.
+        const temSessao = data.session != null || isAuthRetryableFetchError(error);
+        if (ativo && eventosDoDispositivo === 0) publicar({ contaRestritaAtiva: temSessao });
+      })
+      .catch((erro) => console.warn('Falha ao restaurar a sessão do aparelho:', erro));
+
+    // INITIAL_SESSION repeats the restore above, and carries no session when the stored one could not be refreshed offline.
+    const { data: assinaturaDoDispositivo } = dispositivo.auth.onAuthStateChange((evento, session) => {
+      if (evento === 'INITIAL_SESSION') return;
+      eventosDoDispositivo++;
+      publicar({ contaRestritaAtiva: session != null });
+    });
+
+    const restauroDoGestor = gestor.auth
+      .getSession()
+      .then(async ({ data, error }) => {
+        if (!data.session && error) {
+          await esquecerSessaoLocal(gestor);
+        }
+        if (!ativo) return;
+        void aplicarSessaoGestor(data.session);
+        await aguardarSessaoGestorEstavel();
+      })
+      .catch((erro) => console.warn('Falha ao restaurar a sessão do gestor:', erro));
+
+    const { data: assinaturaDoGestor } = gestor.auth.onAuthStateChange((evento, session) => {
+      if (evento === 'INITIAL_SESSION') return;
+      const temporizador = setTimeout(() => {
+        temporizadores.delete(temporizador);
+        if (ativo) void aplicarSessaoGestor(session);
+      }, 0);
+      temporizadores.add(temporizador);
+    });
+
+    // Both restores are awaited, so the home route never sees "nobody signed in" before the device session is known.
+    void Promise.all([restauroDoDispositivo, restauroDoGestor]).then(() => {
+      if (ativo) publicar({ carregando: false });
+    });
+
+    return () => {
+      ativo = false;
+      assinaturaDoDispositivo.subscription.unsubscribe();
+      assinaturaDoGestor.subscription.unsubscribe();
+      for (const temporizador of temporizadores) clearTimeout(temporizador);
+      temporizadores.clear();
+    };
+  }
+
+  async function entrar(email: string, senha: string): Promise<AreaDeEntrada> {
+    const { data, error } = await dispositivo.auth.signInWithPassword({ email, password: senha });
+    if (error) throw error;
+    const session = data.session;
+    const linha = session ? await lerUsuarioApp(dispositivo, session.user.id, 'papel') : null;
+    if (linha?.papel === 'dispositivo') return 'dispositivo';
+    if (!session || !ehPapelGestor(linha?.papel)) {
+      await sairSemLimite(dispositivo);
+      throw new Error(MENSAGEM_SEM_ACESSO);
+    }
+
+    const passagem = await gestor.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+    if (passagem.error) {
+      await sairSemLimite(dispositivo);
+      throw passagem.error;
+    }
+    const { data: instalada } = await gestor.auth.getSession();
+    void aplicarSessaoGestor(instalada.session);
+    await aguardarSessaoGestorEstavel();
+
+    // The device client only forgets the handed-over session: any sign-out through the server would end
+    // the very session the manager client now holds.
+    await esquecerSessaoLocal(dispositivo);
+    return 'gestor';
+  }
+
+  return {
+    estado: () => estado,
+    assinar(ouvinte) {
+      ouvintes.add(ouvinte);
+      return () => ouvintes.delete(ouvinte);
+    },
+    iniciar,
+    entrar,
+    sairDoModoGestor: () => encerrarSessao(gestor),
+    sairDaContaRestrita: () => encerrarSessao(dispositivo),
+    aplicarSessaoGestor,
+    aguardarSessaoGestorEstavel,
+  };
+}

@@ -1,0 +1,82 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { configuracao } from '../config';
+import { keyValueStore } from '../platform/keyValueStore';
+import { webSocketTransport } from '../platform/webSocket';
+
+export interface OpcoesCliente {
+  url?: string;
+  chave?: string;
+  /** Replaces the network for this client (tests use it to delay or cut requests). */
+  fetch?: typeof fetch;
+}
+
+// createClient throws on an empty key; a build without the setting should fail at its first request instead.
+const CHAVE_NAO_CONFIGURADA = 'chave-publica-nao-configurada';
+
+// The store is looked up on every call so that Node tests can provide theirs after import.
+const armazenamento = {
+  getItem: (chave: string) => keyValueStore().getItem(chave),
+  setItem: (chave: string, valor: string) => keyValueStore().setItem(chave, valor),
+  removeItem: (chave: string) => keyValueStore().removeItem(chave),
+};
+
+const saidasEmAndamento = new WeakMap<SupabaseClient, Set<AbortController>>();
+
+function ehSaida(input: Parameters<typeof fetch>[0]): boolean {
+  const endereco = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  return new URL(endereco).pathname.endsWith('/auth/v1/logout');
+}
+
+export function criarClienteSupabase(storageKey: string, opcoes: OpcoesCliente = {}): SupabaseClient {
+  const rede = opcoes.fetch ?? ((input, init) => fetch(input, init));
+  const saidas = new Set<AbortController>();
+
+  // Sign-out requests can be cut off: one that answers after the session was already forgotten
+  // would otherwise clear whatever session the client holds by then.
+  const fetchDoCliente: typeof fetch = async (input, init) => {
+    if (!ehSaida(input)) return rede(input, init);
+    const controle = new AbortController();
+    init?.signal?.addEventListener('abort', () => controle.abort(init.signal?.reason));
+    saidas.add(controle);
+    try {
+      return await rede(input, { ...init, signal: controle.signal });
+    } finally {
+      saidas.delete(controle);
+    }
+  };
+
+  const cliente = createClient(opcoes.url ?? configuracao.supabaseUrl, opcoes.chave || configuracao.supabaseAnonKey || CHAVE_NAO_CONFIGURADA, {
+    auth: {
+      storage: armazenamento,
+      storageKey,
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
+    global: { fetch: fetchDoCliente },
+    realtime: { transport: webSocketTransport },
+  });
+  saidasEmAndamento.set(cliente, saidas);
+  return cliente;
+}
+
+interface AuthComRemocao {
+  _removeSession?: () => Promise<void>;
+}
+
+/**
+ * Clears the client's stored session on this device without asking the server, and lets the
+ * client announce SIGNED_OUT. supabase-js has no public form of this: its `signOut({ scope: 'local' })`
+ * still asks the server to end the session, and cannot finish at all while an expired session
+ * cannot be refreshed.
+ */
+export async function esquecerSessaoLocal(cliente: SupabaseClient): Promise<void> {
+  for (const saida of saidasEmAndamento.get(cliente) ?? []) saida.abort();
+  await cliente.auth.initialize();
+  const auth = cliente.auth as unknown as AuthComRemocao;
+  if (typeof auth._removeSession !== 'function') {
+    throw new Error('This supabase-js version has no _removeSession; local sign-out needs another way.');
+  }
+  await auth._removeSession();
+}
