@@ -1,0 +1,28 @@
+export type PapelGestor = 'gestor' | 'admin_empresa';
+
+export interface AbaDoGestor {
+  rota: 'cadastro' | 'dashboard' | 'colaboradores' | 'historico-equipe' | 'pendencias' | 'relatorio' | 'destinatarios';
+  titulo: string;
+  /** Feather icon name. */
+  icone: 'user-plus' | 'users' | 'user-check' | 'edit-3' | 'alert-triangle' | 'file-text' | 'mail';
+  somenteAdmin: boolean;
+}
+
+export const ABAS_DO_GESTOR: readonly AbaDoGestor[] = [
+  { rota: 'cadastro', titulo: 'Cadastrar', icone: 'user-plus', somenteAdmin: false },
+  { rota: 'dashboard', titulo: 'Equipe', icone: 'users', somenteAdmin: true },
+  { rota: 'colaboradores', titulo: 'Colaboradores', icone: 'user-check', somenteAdmin: true },
+  { rota: 'historico-equipe', titulo: 'Histórico', icone: 'edit-3', somenteAdmin: true },
+  { rota: 'pendencias', titulo: 'Pendências', icone: 'alert-triangle', somenteAdmin: true },
+  { rota: 'relatorio', titulo: 'Relatório', icone: 'file-text', somenteAdmin: true },
+  { rota: 'destinatarios', titulo: 'Destinatários', icone: 'mail', somenteAdmin: true },
+];
+
+/** Before any manager session has been seen the remembered role is null: only "Cadastrar". */
+export function abaTemBotao(aba: AbaDoGestor, papelLembrado: PapelGestor | null): boolean {
+  return !aba.somenteAdmin || papelLembrado === 'admin_empresa';
+}
+
+export function perfilDoPapel(papel: PapelGestor): 'Gestor 1' | 'Gestor 2' {
+  return papel === 'admin_empresa' ? 'Gestor 2' : 'Gestor 1';
+}

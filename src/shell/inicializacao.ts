@@ -1,0 +1,33 @@
+export interface ServicosDeInicio {
+  prepararBanco(): Promise<void>;
+  iniciarBanco(): void | Promise<void>;
+  iniciarObservadorDeSincronizacao(): void;
+  iniciarObservadorDeCacheFacial(): void;
+}
+
+/**
+ * Starts the local services at most once per run, in order: the database
+ * (warmed up first, the web build needs one asynchronous open), then the two
+ * connectivity observers. A failing step is logged and does not stop the next.
+ */
+export function criarInicioDosServicos(servicos: ServicosDeInicio, log: Pick<Console, 'error'> = console): () => Promise<void> {
+  let inicio: Promise<void> | null = null;
+  const passo = async (nome: string, executar: () => unknown) => {
+    try {
+      await executar();
+    } catch (erro) {
+      log.error(`Falha ao iniciar ${nome}:`, erro);
+    }
+  };
+  return () => {
+    inicio ??= (async () => {
+      await passo('o banco local', async () => {
+        await servicos.prepararBanco();
+        await servicos.iniciarBanco();
+      });
+      await passo('a sincronização', () => servicos.iniciarObservadorDeSincronizacao());
+      await passo('o cache facial', () => servicos.iniciarObservadorDeCacheFacial());
+    })();
+    return inicio;
+  };
+}
