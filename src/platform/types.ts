@@ -44,3 +44,32 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+/** A still taken by the camera: a "file://" URI on device, a data: URL in the browser. */
+export interface FotoCapturada {
+  uri: string;
+}
+
+export interface DisponibilidadeCamera {
+  temCameraFrontal: boolean;
+  permitida: boolean;
+}
+
+/** The mounted front-camera preview. */
+export interface VisorCameraHandle {
+  tirarFoto(): Promise<FotoCapturada>;
+}
+
+export interface VisorCameraProps {
+  aoFicarPronta: () => void;
+  aoErrar: (mensagem: string) => void;
+}
+
+/** Selfies of punches, kept until synchronisation has uploaded them. */
+export interface GuardaSelfies {
+  /** Keeps the photo at `fotoUri` and returns the URI the punch log stores. */
+  guardar(fotoUri: string): Promise<string>;
+  descartar(fotoUriGuardada: string): Promise<void>;
+  /** Drops every kept selfie except those of `manter` (the punches still to upload). */
+  limpar(manter: string[]): Promise<void>;
+}

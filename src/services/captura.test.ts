@@ -1,0 +1,285 @@
+import {
+  anuncioDaMudanca,
+  criarCaptura,
+  estadoDaMoldura,
+  estadoInicial,
+  MENSAGENS,
+  statusDaPilula,
+  type CandidatoReconhecivel,
+  type EstadoCaptura,
+  type Identificacao,
+  type ResultadoMarcacao,
+  type ServicosCaptura,
+} from './captura';
+
+type Face = { frame: { left: number; top: number; width: number; height: number } };
+type Candidato = CandidatoReconhecivel & { vetor: number[] };
+
+const ana: Candidato = { funcionarioId: 'f-ana', nome: 'Ana Souza', fotoPerfilUrl: 'f-ana.jpg', vetor: [1] };
+const bia: Candidato = { funcionarioId: 'f-bia', nome: 'Bia Lima', fotoPerfilUrl: null, vetor: [1] };
+const caio: Candidato = { funcionarioId: 'f-caio', nome: 'Caio Reis', fotoPerfilUrl: 'f-caio.jpg', vetor: [1] };
+
+const FACE: Face = { frame: { left: 10, top: 10, width: 100, height: 120 } };
+
+function aceito(nome: string): ResultadoMarcacao {
+  return { tipo: 'aceito', nome, tipoMarcacao: 'entrada', status: 'normal', confianca: 90, sincronizando: false };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function montar(over: Partial<ServicosCaptura<Face, number[], Candidato>> = {}) {
+  const registros: { funcionarioId: string; nome: string; fotoUri: string | null; confianca: number }[] = [];
+  const descartadas: string[] = [];
+  const servicos: ServicosCaptura<Face, number[], Candidato> = {
+    detectarRosto: async () => ({ face: FACE, rostoDetectado: true }),
+    gerarEmbedding: async () => [0.5, 0.5],
+    obterCandidatos: () => [ana],
+    identificarFuncionario: (_v, cands): Identificacao<Candidato> =>
+      cands.length ? { candidato: cands[0], confianca: 91, ambiguo: false, candidatosAmbiguos: [] } : semNinguem(),
+    registrarMarcacao: async (funcionarioId, nome, captura) => {
+      registros.push({ funcionarioId, nome, ...captura });
+      return aceito(nome);
+    },
+    urlAssinadaFotoPerfil: async (caminho) => `https://fotos/${caminho}?token=x`,
+    guardarSelfie: async (uri) => `guardada:${uri}`,
+    descartarSelfie: async (uri) => {
+      descartadas.push(uri);
+    },
+    ...over,
+  };
+  const controle = criarCaptura(servicos);
+  const camera = { tirarFoto: jest.fn(async () => ({ uri: 'file:///cache/foto.jpg' })) };
+  controle.definirCamera(camera);
+  controle.aoFicarPronta();
+  return { controle, camera, registros, descartadas };
+}
+
+function semNinguem(confianca = 0): Identificacao<Candidato> {
+  return { candidato: null, confianca, ambiguo: false, candidatosAmbiguos: [] };
+}
+
+const ambiguo: Identificacao<Candidato> = {
+  candidato: ana,
+  confianca: 88,
+  ambiguo: true,
+  candidatosAmbiguos: [
+    { candidato: ana, confianca: 88 },
+    { candidato: bia, confianca: 86 },
+    { candidato: caio, confianca: 84.5 },
+  ],
+};
+
+describe('capture', () => {
+  it('records a clear match with the kept selfie and the best score', async () => {
+    const { controle, registros } = montar();
+    await controle.capturarECompararRosto();
+    expect(registros).toEqual([
+      { funcionarioId: 'f-ana', nome: 'Ana Souza', fotoUri: 'guardada:file:///cache/foto.jpg', confianca: 91 },
+    ]);
+    expect(controle.estado()).toMatchObject({ fase: 'resultado', resultado: aceito('Ana Souza'), capturando: false });
+  });
+
+  const casos: [string, Partial<ServicosCaptura<Face, number[], Candidato>>, string, string | null, string | null][] = [
+    ['no face', { detectarRosto: async () => ({ face: null, rostoDetectado: false }) }, 'camera', MENSAGENS.semRosto, null],
+    ['model not loadable', { gerarEmbedding: async () => null as number[] | null }, 'resultado', null, MENSAGENS.modeloIndisponivel],
+    ['empty cache', { obterCandidatos: () => [] }, 'resultado', null, MENSAGENS.naoIdentificado],
+    ['nobody reaches the threshold', { identificarFuncionario: () => semNinguem(61) }, 'resultado', null, MENSAGENS.naoIdentificado],
+    ['photo fails with a message', { detectarRosto: async () => Promise.reject(new Error('sem memória')) }, 'camera', 'sem memória', null],
+    ['embedding fails without a message', { gerarEmbedding: async () => Promise.reject(new Error('')) }, 'camera', MENSAGENS.falhaCaptura, null],
+    ['recording fails', { registrarMarcacao: async () => Promise.reject(new Error('disco cheio')) }, 'camera', 'disco cheio', null],
+  ];
+  it.each(casos)('%s', async (_caso, over, fase, erro, motivo) => {
+    const { controle, registros } = montar(over);
+    await controle.capturarECompararRosto();
+    const estado = controle.estado();
+    expect(estado.fase).toBe(fase);
+    expect(estado.erro).toBe(erro);
+    expect(estado.resultado).toEqual(motivo ? { tipo: 'bloqueado', motivo } : null);
+    expect(estado.capturando).toBe(false);
+    if (motivo || erro) expect(registros).toHaveLength(0);
+  });
+
+  it('drops the kept selfie when the punch could not be recorded', async () => {
+    const { controle, descartadas } = montar({ registrarMarcacao: async () => Promise.reject(new Error('x')) });
+    await controle.capturarECompararRosto();
+    expect(descartadas).toEqual(['guardada:file:///cache/foto.jpg']);
+  });
+
+  it('moves to "processando" only once a face was found, and clears the error on the next press', async () => {
+    const detectar = deferred<{ face: Face | null; rostoDetectado: boolean }>();
+    const { controle } = montar({ detectarRosto: () => detectar.promise });
+    controle.aoErrarCamera('x');
+    controle.aoFicarPronta();
+    const captura = controle.capturarECompararRosto();
+    expect(controle.estado()).toMatchObject({ fase: 'camera', capturando: true, erro: null });
+    expect(statusDaPilula(controle.estado())).toEqual({ texto: MENSAGENS.parado, tom: 'neutro' });
+    detectar.resolve({ face: FACE, rostoDetectado: true });
+    await captura;
+    expect(controle.estado().fase).toBe('resultado');
+  });
+
+  it('starts nothing while a capture is under way, before the camera is ready or without a mounted camera', async () => {
+    const foto = deferred<{ uri: string }>();
+    const { controle, camera, registros } = montar();
+    camera.tirarFoto.mockImplementationOnce(() => foto.promise);
+    const primeira = controle.capturarECompararRosto();
+    await controle.capturarECompararRosto();
+    expect(camera.tirarFoto).toHaveBeenCalledTimes(1);
+    foto.resolve({ uri: 'file:///a.jpg' });
+    await primeira;
+    expect(registros).toHaveLength(1);
+
+    const { controle: semPronta, camera: c2 } = montar();
+    semPronta.aoErrarCamera('Permissão negada');
+    await semPronta.capturarECompararRosto();
+    expect(c2.tirarFoto).not.toHaveBeenCalled();
+    expect(semPronta.estado().erro).toBe('Erro na câmera: Permissão negada');
+
+    const { controle: semCamera, camera: c3 } = montar();
+    semCamera.definirCamera(null);
+    expect(semCamera.estado().cameraPronta).toBe(false);
+    await semCamera.capturarECompararRosto();
+    expect(c3.tirarFoto).not.toHaveBeenCalled();
+  });
+
+  it('goes on after its listener is gone and records a clear match all the same', async () => {
+    const foto = deferred<{ uri: string }>();
+    const { controle, camera, registros } = montar();
+    camera.tirarFoto.mockImplementationOnce(() => foto.promise);
+    const ouvinte = jest.fn();
+    const sair = controle.assinar(ouvinte);
+    const captura = controle.capturarECompararRosto();
+    sair();
+    controle.definirCamera(null);
+    foto.resolve({ uri: 'file:///a.jpg' });
+    await captura;
+    expect(registros).toHaveLength(1);
+    expect(ouvinte).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('look-alike selection', () => {
+  async function emSelecao(over: Partial<ServicosCaptura<Face, number[], Candidato>> = {}) {
+    const montado = montar({ identificarFuncionario: () => ambiguo, ...over });
+    await montado.controle.capturarECompararRosto();
+    return montado;
+  }
+
+  it('offers the candidates in score order and holds the photo of the attempt', async () => {
+    const { controle, registros } = await emSelecao();
+    const estado = controle.estado();
+    expect(estado.fase).toBe('selecao');
+    expect(estado.candidatos.map((c) => c.candidato.nome)).toEqual(['Ana Souza', 'Bia Lima', 'Caio Reis']);
+    expect(estado.fotoTentativa).toBe('file:///cache/foto.jpg');
+    expect(registros).toHaveLength(0);
+  });
+
+  it('stores the signed links in one step, once all have answered, only for those that came back', async () => {
+    const pedidos = new Map<string, ReturnType<typeof deferred<string | null>>>();
+    const { controle } = await emSelecao({
+      urlAssinadaFotoPerfil: (caminho) => {
+        const d = deferred<string | null>();
+        pedidos.set(caminho, d);
+        return d.promise;
+      },
+    });
+    expect([...pedidos.keys()]).toEqual(['f-ana.jpg', 'f-caio.jpg']);
+    pedidos.get('f-ana.jpg')!.resolve('https://fotos/ana');
+    await Promise.resolve();
+    expect(controle.estado().fotosCandidatos).toEqual({});
+    pedidos.get('f-caio.jpg')!.resolve(null);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(controle.estado().fotosCandidatos).toEqual({ 'f-ana': 'https://fotos/ana' });
+  });
+
+  it('stores no link when any request fails', async () => {
+    let n = 0;
+    const { controle } = await emSelecao({
+      urlAssinadaFotoPerfil: async () => (n++ === 0 ? 'https://fotos/ana' : Promise.reject(new Error('offline'))),
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(controle.estado().fotosCandidatos).toEqual({});
+    expect(controle.estado().fase).toBe('selecao');
+  });
+
+  it('records exactly one punch however often the tiles are tapped, with the tapped candidate’s own score', async () => {
+    const gravacao = deferred<ResultadoMarcacao>();
+    const chamadas: unknown[] = [];
+    const { controle } = await emSelecao({
+      registrarMarcacao: (...args) => {
+        chamadas.push(args);
+        return gravacao.promise;
+      },
+    });
+    const [, bia2, caio2] = controle.estado().candidatos;
+    const primeira = controle.confirmarSelecao(bia2);
+    await controle.confirmarSelecao(caio2);
+    await controle.confirmarSelecao(bia2);
+    controle.cancelarSelecao();
+    expect(controle.estado()).toMatchObject({ fase: 'selecao', registrandoSelecao: true });
+    gravacao.resolve(aceito('Bia Lima'));
+    await primeira;
+    expect(chamadas).toEqual([['f-bia', 'Bia Lima', { fotoUri: 'guardada:file:///cache/foto.jpg', confianca: 86 }]]);
+    expect(controle.estado()).toMatchObject({ fase: 'resultado', resultado: aceito('Bia Lima'), registrandoSelecao: false });
+  });
+
+  it('shows a failure to record the confirmed candidate and returns to the camera', async () => {
+    const { controle, registros } = await emSelecao({ registrarMarcacao: async () => Promise.reject({}) });
+    await controle.confirmarSelecao(controle.estado().candidatos[0]);
+    expect(controle.estado()).toMatchObject({ fase: 'camera', erro: MENSAGENS.falhaRegistro, candidatos: [] });
+    expect(registros).toHaveLength(0);
+  });
+
+  it('"Não sou nenhum desses" records nothing and blocks', async () => {
+    const { controle, registros } = await emSelecao();
+    controle.cancelarSelecao();
+    expect(controle.estado()).toMatchObject({
+      fase: 'resultado',
+      resultado: { tipo: 'bloqueado', motivo: MENSAGENS.nenhumConfirmado },
+    });
+    expect(registros).toHaveLength(0);
+  });
+});
+
+describe('derived texts', () => {
+  const base = estadoInicial();
+  const com = (p: Partial<EstadoCaptura>): EstadoCaptura => ({ ...base, ...p });
+
+  it.each([
+    [com({ erro: 'Erro na câmera: x', fase: 'processando', capturando: true }), 'Erro na câmera: x', 'perigo', 'falha'],
+    [com({ fase: 'processando', capturando: true }), MENSAGENS.verificando, 'neutro', 'escaneando'],
+    [com({ capturando: true }), MENSAGENS.parado, 'neutro', 'escaneando'],
+    [com({}), MENSAGENS.posicione, 'neutro', 'aguardando'],
+  ])('pill and frame for %#', (estado, texto, tom, moldura) => {
+    expect(statusDaPilula(estado)).toEqual({ texto, tom });
+    expect(estadoDaMoldura(estado)).toBe(moldura);
+  });
+
+  it.each([
+    [com({}), com({ erro: MENSAGENS.semRosto }), MENSAGENS.semRosto],
+    [com({ erro: MENSAGENS.semRosto }), com({ erro: MENSAGENS.semRosto, capturando: false }), null],
+    [com({ capturando: true }), com({ capturando: true, fase: 'processando' }), 'Verificando identidade...'],
+    [com({ fase: 'processando' }), com({ fase: 'selecao' }), MENSAGENS.selecao],
+    [
+      com({ fase: 'processando' }),
+      com({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.naoIdentificado } }),
+      `Marcação não registrada. ${MENSAGENS.naoIdentificado}`,
+    ],
+    [
+      com({ fase: 'selecao' }),
+      com({ fase: 'resultado', resultado: { ...aceito('Ana'), tipoMarcacao: 'saida_almoco' } as ResultadoMarcacao }),
+      'Saída para almoço registrada. Olá, Ana.',
+    ],
+    [null, com({}), null],
+  ])('announcement %#', (anterior, atual, anuncio) => {
+    expect(anuncioDaMudanca(anterior, atual)).toBe(anuncio);
+  });
+});

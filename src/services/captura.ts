@@ -1,0 +1,296 @@
+// The face punch attempt as a small state machine, free of React so that it can
+// be driven in Node and so that a capture goes on after its screen is gone.
+
+import { medir } from './medicao';
+
+export type FaseReconhecimento = 'camera' | 'processando' | 'selecao' | 'resultado';
+export type TipoMarcacao = 'entrada' | 'saida_almoco' | 'volta_almoco' | 'saida';
+
+export type ResultadoMarcacao =
+  | {
+      tipo: 'aceito';
+      nome: string;
+      tipoMarcacao: TipoMarcacao;
+      status: string;
+      confianca: number;
+      sincronizando: boolean;
+    }
+  | { tipo: 'bloqueado'; motivo: string };
+
+export interface CandidatoReconhecivel {
+  funcionarioId: string;
+  nome: string;
+  fotoPerfilUrl: string | null;
+}
+
+export interface Pontuado<C> {
+  candidato: C;
+  confianca: number;
+}
+
+export interface Identificacao<C> {
+  candidato: C | null;
+  confianca: number;
+  ambiguo: boolean;
+  candidatosAmbiguos: Pontuado<C>[];
+}
+
+/** What one attempt needs from the engine, the reference cache, the punch log and the device. */
+export interface ServicosCaptura<F, V, C extends CandidatoReconhecivel> {
+  detectarRosto(fotoUri: string): Promise<{ face: F | null; rostoDetectado: boolean }>;
+  gerarEmbedding(fotoUri: string, face: F): Promise<V | null>;
+  obterCandidatos(): C[];
+  identificarFuncionario(vetor: V, candidatos: C[]): Identificacao<C>;
+  registrarMarcacao(
+    funcionarioId: string,
+    nome: string,
+    captura: { fotoUri: string | null; confianca: number },
+  ): Promise<ResultadoMarcacao>;
+  urlAssinadaFotoPerfil(caminho: string): Promise<string | null>;
+  /** Makes the selfie last until it is uploaded and gives the URI the punch log keeps. */
+  guardarSelfie(fotoUri: string): Promise<string>;
+  /** Drops a selfie kept for a punch that was not recorded after all. */
+  descartarSelfie(fotoUriGuardada: string): Promise<void>;
+}
+
+/** The mounted camera preview, as the capture sees it. */
+export interface CameraDeCaptura {
+  tirarFoto(): Promise<{ uri: string }>;
+}
+
+export interface EstadoCaptura<C extends CandidatoReconhecivel = CandidatoReconhecivel> {
+  fase: FaseReconhecimento;
+  erro: string | null;
+  resultado: ResultadoMarcacao | null;
+  cameraPronta: boolean;
+  capturando: boolean;
+  candidatos: Pontuado<C>[];
+  fotosCandidatos: Record<string, string>;
+  fotoTentativa: string | null;
+  /** A tile was confirmed and its punch is being recorded: further taps are ignored. */
+  registrandoSelecao: boolean;
+}
+
+export const MENSAGENS = {
+  semRosto: 'Não conseguimos detectar seu rosto. Tente novamente, com boa luz.',
+  modeloIndisponivel: 'Reconhecimento facial indisponível neste aparelho. Avise o gestor.',
+  naoIdentificado: 'Não conseguimos confirmar sua identidade. Procure o gestor.',
+  nenhumConfirmado: 'Nenhum candidato confirmado. Procure o gestor.',
+  falhaCaptura: 'Não foi possível capturar a foto. Tente novamente.',
+  falhaRegistro: 'Não foi possível registrar a marcação. Tente novamente.',
+  verificando: 'Verificando identidade...',
+  parado: 'Mantenha-se parado',
+  posicione: 'Posicione seu rosto no centro',
+  selecao: 'Encontramos mais de uma pessoa parecida com você. Selecione seu nome e foto.',
+} as const;
+
+export const ROTULOS_TIPO: Record<TipoMarcacao, string> = {
+  entrada: 'Entrada',
+  saida_almoco: 'Saída para almoço',
+  volta_almoco: 'Volta do intervalo',
+  saida: 'Saída',
+};
+
+export function mensagemDoErroDaCamera(mensagem: string): string {
+  return `Erro na câmera: ${mensagem}`;
+}
+
+export function estadoInicial<C extends CandidatoReconhecivel>(): EstadoCaptura<C> {
+  return {
+    fase: 'camera',
+    erro: null,
+    resultado: null,
+    cameraPronta: false,
+    capturando: false,
+    candidatos: [],
+    fotosCandidatos: {},
+    fotoTentativa: null,
+    registrandoSelecao: false,
+  };
+}
+
+export type TomPilula = 'neutro' | 'perigo';
+
+/** The status pill: the first matching row wins. */
+export function statusDaPilula(estado: EstadoCaptura<CandidatoReconhecivel>): { texto: string; tom: TomPilula } {
+  if (estado.erro) return { texto: estado.erro, tom: 'perigo' };
+  if (estado.fase === 'processando') return { texto: MENSAGENS.verificando, tom: 'neutro' };
+  if (estado.capturando) return { texto: MENSAGENS.parado, tom: 'neutro' };
+  return { texto: MENSAGENS.posicione, tom: 'neutro' };
+}
+
+export type EstadoMoldura = 'aguardando' | 'escaneando' | 'falha';
+
+export function estadoDaMoldura(estado: EstadoCaptura<CandidatoReconhecivel>): EstadoMoldura {
+  if (estado.erro) return 'falha';
+  if (estado.capturando || estado.fase === 'processando') return 'escaneando';
+  return 'aguardando';
+}
+
+export function botaoDesabilitado(estado: EstadoCaptura<CandidatoReconhecivel>): boolean {
+  return !estado.cameraPronta || estado.capturando;
+}
+
+/** What the screen reader hears when the state moves from `anterior` to `atual`, or null. */
+export function anuncioDaMudanca(
+  anterior: EstadoCaptura<CandidatoReconhecivel> | null,
+  atual: EstadoCaptura<CandidatoReconhecivel>,
+): string | null {
+  if (atual.erro && atual.erro !== anterior?.erro) return atual.erro;
+  if (atual.fase === anterior?.fase && atual.resultado === anterior?.resultado) return null;
+  if (atual.fase === 'processando') return MENSAGENS.verificando;
+  if (atual.fase === 'selecao') return MENSAGENS.selecao;
+  if (atual.fase === 'resultado' && atual.resultado) {
+    const r = atual.resultado;
+    return r.tipo === 'bloqueado'
+      ? `Marcação não registrada. ${r.motivo}`
+      : `${ROTULOS_TIPO[r.tipoMarcacao]} registrada. Olá, ${r.nome}.`;
+  }
+  return null;
+}
+
+function mensagemDe(erro: unknown, padrao: string): string {
+  if (erro instanceof Error && erro.message) return erro.message;
+  if (typeof erro === 'string' && erro) return erro;
+  if (erro && typeof erro === 'object' && 'message' in erro && typeof erro.message === 'string' && erro.message) {
+    return erro.message;
+  }
+  return padrao;
+}
+
+export interface ControleCaptura<C extends CandidatoReconhecivel> {
+  estado(): EstadoCaptura<C>;
+  /** The listener hears every change; returns the unsubscribe function. */
+  assinar(ouvinte: () => void): () => void;
+  /** The preview was mounted (with its handle) or unmounted (null). */
+  definirCamera(camera: CameraDeCaptura | null): void;
+  aoFicarPronta(): void;
+  aoErrarCamera(mensagem: string): void;
+  capturarECompararRosto(): Promise<void>;
+  confirmarSelecao(escolhido: Pontuado<C>): Promise<void>;
+  cancelarSelecao(): void;
+}
+
+export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
+  servicos: ServicosCaptura<F, V, C>,
+): ControleCaptura<C> {
+  let estado = estadoInicial<C>();
+  let camera: CameraDeCaptura | null = null;
+  const ouvintes = new Set<() => void>();
+
+  function mudar(parcial: Partial<EstadoCaptura<C>>): void {
+    estado = { ...estado, ...parcial };
+    for (const ouvinte of ouvintes) ouvinte();
+  }
+
+  async function registrar(candidato: C, fotoUri: string, confianca: number): Promise<ResultadoMarcacao> {
+    const guardada = await servicos.guardarSelfie(fotoUri);
+    try {
+      return await medir('registro', () =>
+        servicos.registrarMarcacao(candidato.funcionarioId, candidato.nome, { fotoUri: guardada, confianca }),
+      );
+    } catch (erro) {
+      await servicos.descartarSelfie(guardada).catch(() => undefined);
+      throw erro;
+    }
+  }
+
+  function carregarFotosCandidatos(candidatos: Pontuado<C>[]): void {
+    const comFoto = candidatos.filter((c) => c.candidato.fotoPerfilUrl);
+    if (comFoto.length === 0) return;
+    Promise.all(
+      comFoto.map(async (c) => [c.candidato.funcionarioId, await servicos.urlAssinadaFotoPerfil(c.candidato.fotoPerfilUrl!)] as const),
+    ).then(
+      (respostas) => {
+        const fotos: Record<string, string> = {};
+        for (const [id, url] of respostas) if (url) fotos[id] = url;
+        // A newer screen state (e.g. a result) may be shown already; the links only matter to the selection.
+        if (estado.candidatos === candidatos) mudar({ fotosCandidatos: fotos });
+      },
+      () => undefined,
+    );
+  }
+
+  return {
+    estado: () => estado,
+    assinar(ouvinte) {
+      ouvintes.add(ouvinte);
+      return () => ouvintes.delete(ouvinte);
+    },
+    definirCamera(nova) {
+      camera = nova;
+      if (!nova && estado.cameraPronta) mudar({ cameraPronta: false });
+    },
+    aoFicarPronta() {
+      if (camera) mudar({ cameraPronta: true });
+    },
+    aoErrarCamera(mensagem) {
+      mudar({ cameraPronta: false, erro: mensagemDoErroDaCamera(mensagem) });
+    },
+
+    async capturarECompararRosto() {
+      const cameraAtual = camera;
+      if (!cameraAtual || !estado.cameraPronta || estado.capturando || estado.fase !== 'camera') return;
+      mudar({ capturando: true, erro: null });
+      try {
+        const foto = await medir('captura', () => cameraAtual.tirarFoto());
+        const deteccao = await medir('deteccao', () => servicos.detectarRosto(foto.uri));
+        if (!deteccao.rostoDetectado || !deteccao.face) {
+          mudar({ erro: MENSAGENS.semRosto });
+          return;
+        }
+        mudar({ fase: 'processando' });
+        const face = deteccao.face;
+        const vetor = await medir('embedding', () => servicos.gerarEmbedding(foto.uri, face));
+        if (vetor === null) {
+          mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.modeloIndisponivel } });
+          return;
+        }
+        const identificacao = await medir('identificacao', async () =>
+          servicos.identificarFuncionario(vetor, servicos.obterCandidatos()),
+        );
+        if (!identificacao.candidato) {
+          mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.naoIdentificado } });
+          return;
+        }
+        if (identificacao.ambiguo) {
+          const candidatos = identificacao.candidatosAmbiguos;
+          mudar({ fase: 'selecao', candidatos, fotoTentativa: foto.uri, fotosCandidatos: {} });
+          carregarFotosCandidatos(candidatos);
+          return;
+        }
+        const resultado = await registrar(identificacao.candidato, foto.uri, identificacao.confianca);
+        mudar({ fase: 'resultado', resultado });
+      } catch (erro) {
+        mudar({ fase: 'camera', erro: mensagemDe(erro, MENSAGENS.falhaCaptura) });
+      } finally {
+        mudar({ capturando: false });
+      }
+    },
+
+    async confirmarSelecao(escolhido) {
+      const foto = estado.fotoTentativa;
+      if (estado.fase !== 'selecao' || estado.registrandoSelecao || !foto) return;
+      mudar({ registrandoSelecao: true });
+      try {
+        const resultado = await registrar(escolhido.candidato, foto, escolhido.confianca);
+        mudar({ fase: 'resultado', resultado, registrandoSelecao: false });
+      } catch (erro) {
+        // Back to the camera with the reason, as for any other failed attempt; nothing was recorded.
+        mudar({
+          fase: 'camera',
+          erro: mensagemDe(erro, MENSAGENS.falhaRegistro),
+          registrandoSelecao: false,
+          candidatos: [],
+          fotosCandidatos: {},
+          fotoTentativa: null,
+        });
+      }
+    },
+
+    cancelarSelecao() {
+      if (estado.fase !== 'selecao' || estado.registrandoSelecao) return;
+      mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.nenhumConfirmado } });
+    },
+  };
+}
