@@ -1,6 +1,7 @@
 import { criarClienteSupabase } from './criarCliente';
 
-export { criarClienteSupabase, esquecerSessaoLocal, type OpcoesCliente } from './criarCliente';
+export { criarClienteSupabase, type OpcoesCliente } from './criarCliente';
+export { esquecerSessaoLocal } from './sessaoLocal';
 
 /** Device (restricted) account: punch upload and the face reference cache; for a moment a signing-in manager. */
 export const supabaseDispositivo = criarClienteSupabase('sb-dispositivo-auth');

@@ -1,6 +1,6 @@
 import { isAuthRetryableFetchError, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
-import { esquecerSessaoLocal } from './criarCliente';
+import { esquecerSessaoLocal } from './sessaoLocal';
 import { encerrarSessao, sairNoServidor } from './encerrarSessao';
 import { carregarSessaoGestor, ehPapelGestor, lerUsuarioApp, type SessaoGestor } from './sessaoGestor';
 

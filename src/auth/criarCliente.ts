@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { configuracao } from '../config';
 import { keyValueStore } from '../platform/keyValueStore';
 import { webSocketTransport } from '../platform/webSocket';
+import { registrarSaidasEmAndamento } from './sessaoLocal';
 
 export interface OpcoesCliente {
   url?: string;
@@ -20,8 +21,6 @@ const armazenamento = {
   setItem: (chave: string, valor: string) => keyValueStore().setItem(chave, valor),
   removeItem: (chave: string) => keyValueStore().removeItem(chave),
 };
-
-const saidasEmAndamento = new WeakMap<SupabaseClient, Set<AbortController>>();
 
 function ehSaida(input: Parameters<typeof fetch>[0]): boolean {
   const endereco = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -57,26 +56,6 @@ export function criarClienteSupabase(storageKey: string, opcoes: OpcoesCliente =
     global: { fetch: fetchDoCliente },
     realtime: { transport: webSocketTransport },
   });
-  saidasEmAndamento.set(cliente, saidas);
+  registrarSaidasEmAndamento(cliente, saidas);
   return cliente;
-}
-
-interface AuthComRemocao {
-  _removeSession?: () => Promise<void>;
-}
-
-/**
- * Clears the client's stored session on this device without asking the server, and lets the
- * client announce SIGNED_OUT. supabase-js has no public form of this: its `signOut({ scope: 'local' })`
- * still asks the server to end the session, and cannot finish at all while an expired session
- * cannot be refreshed.
- */
-export async function esquecerSessaoLocal(cliente: SupabaseClient): Promise<void> {
-  for (const saida of saidasEmAndamento.get(cliente) ?? []) saida.abort();
-  await cliente.auth.initialize();
-  const auth = cliente.auth as unknown as AuthComRemocao;
-  if (typeof auth._removeSession !== 'function') {
-    throw new Error('This supabase-js version has no _removeSession; local sign-out needs another way.');
-  }
-  await auth._removeSession();
 }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { esquecerSessaoLocal } from './criarCliente';
+import { esquecerSessaoLocal } from './sessaoLocal';
 
 export const LIMITE_SAIDA_MS = 2000;
 

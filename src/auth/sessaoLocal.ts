@@ -1,0 +1,28 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+const saidasEmAndamento = new WeakMap<SupabaseClient, Set<AbortController>>();
+
+/** `saidas` holds the client's sign-out requests in flight, so that forgetting the session can cut them off. */
+export function registrarSaidasEmAndamento(cliente: SupabaseClient, saidas: Set<AbortController>): void {
+  saidasEmAndamento.set(cliente, saidas);
+}
+
+interface AuthComRemocao {
+  _removeSession?: () => Promise<void>;
+}
+
+/**
+ * Clears the client's stored session on this device without asking the server, and lets the
+ * client announce SIGNED_OUT. supabase-js has no public form of this: its `signOut({ scope: 'local' })`
+ * still asks the server to end the session, and cannot finish at all while an expired session
+ * cannot be refreshed.
+ */
+export async function esquecerSessaoLocal(cliente: SupabaseClient): Promise<void> {
+  for (const saida of saidasEmAndamento.get(cliente) ?? []) saida.abort();
+  await cliente.auth.initialize();
+  const auth = cliente.auth as unknown as AuthComRemocao;
+  if (typeof auth._removeSession !== 'function') {
+    throw new Error('This supabase-js version has no _removeSession; local sign-out needs another way.');
+  }
+  await auth._removeSession();
+}
