@@ -37,6 +37,8 @@ export interface Clock {
 
 export interface FileReader {
   readBytes(uri: string): Promise<Uint8Array>;
+  /** False only when nothing is stored at `uri` any more; other faults fail. */
+  exists(uri: string): Promise<boolean>;
 }
 
 export interface KeyValueStore {
@@ -44,6 +46,24 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+/** Fire-and-forget haptic feedback; a device without haptics does nothing. */
+export interface Haptics {
+  impactMedium(): Promise<void> | void;
+  notifySuccess(): Promise<void> | void;
+  notifyError(): Promise<void> | void;
+}
+
+/** The system's reduce-motion setting. */
+export interface ReducedMotion {
+  /** The setting as last read; false until the system has answered. */
+  current(): boolean;
+  /** Listener gets every change; returns the unsubscribe function. */
+  subscribe(listener: (reduced: boolean) => void): () => void;
+}
+
+/** Font face name → font file (a bundled asset module or a URI). */
+export type FontMap = Record<string, number | string>;
 
 /** A still taken by the camera: a "file://" URI on device, a data: URL in the browser. */
 export interface FotoCapturada {

@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { iniciaisDoNome } from './nomes';
+import { colors, fonts } from './tokens';
+
+export interface AvatarProps {
+  nome?: string | null;
+  tamanho?: number;
+}
+
+export function Avatar({ nome, tamanho = 38 }: AvatarProps) {
+  return (
+    <View style={[styles.circulo, { width: tamanho, height: tamanho, borderRadius: tamanho / 2 }]}>
+      <Text style={[styles.iniciais, { fontSize: tamanho * 0.34 }]}>{iniciaisDoNome(nome)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circulo: {
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iniciais: { color: colors.primary, fontFamily: fonts.sansBold },
+});

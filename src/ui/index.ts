@@ -1,0 +1,14 @@
+export * from './tokens';
+export { iniciaisDoNome, corDoNome, hashDoNome } from './nomes';
+export { fontesDoApp, useFontesDoApp } from './fontes';
+export { useMovimentoReduzido } from './movimento';
+export { useToqueUnico, type OpcoesToqueUnico } from './useToqueUnico';
+export { resetarPilhaPara, type ContainerDeNavegacao, type DestinoReset } from './navegacao';
+export { Card, type CardProps } from './Card';
+export { Input, type InputProps } from './Input';
+export { Botao, type BotaoProps, type TamanhoBotao, type VarianteBotao } from './Botao';
+export { Avatar, type AvatarProps } from './Avatar';
+export { SeletorSegmentado, type OpcaoSegmento, type SeletorSegmentadoProps } from './SeletorSegmentado';
+export { Lista, ListaItem, type ListaItemProps, type ListaProps } from './Lista';
+export { Badge, type BadgeProps, type TipoBadge } from './Badge';
+export { Marca, type MarcaProps } from './Marca';
