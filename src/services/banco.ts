@@ -1,0 +1,71 @@
+import { openDatabase, prepareDatabase, type Database } from '../platform/database';
+
+const ARQUIVO = 'ponto.db';
+
+let conexao: Database | null = null;
+
+function aberta(): Database {
+  conexao ??= openDatabase(ARQUIVO);
+  return conexao;
+}
+
+/** The connection to "ponto.db": opened on first use, then shared for the life of the process. */
+export const db: Database = {
+  exec: (sql) => aberta().exec(sql),
+  run: (sql, params) => aberta().run(sql, params),
+  all: <T>(sql: string, params?: Parameters<Database['all']>[1]) => aberta().all<T>(sql, params),
+  first: <T>(sql: string, params?: Parameters<Database['first']>[1]) => aberta().first<T>(sql, params),
+  transaction: (block) => aberta().transaction(block),
+};
+
+/** Asynchronous warm-up the platform needs before the first synchronous call (the browser's worker). */
+export async function prepararBanco(): Promise<void> {
+  await prepareDatabase(ARQUIVO);
+}
+
+const ESQUEMA = `
+create table if not exists registros_ponto (
+  id text primary key,
+  funcionario_id text not null,
+  tipo text not null,
+  timestamp_celular text not null,
+  timestamp_monotonico real not null,
+  sessao_id text,
+  timestamp_servidor text,
+  foto_uri text,
+  confianca_facial real,
+  origem text not null,
+  status text not null default 'normal',
+  motivo_revisao text,
+  sincronizado integer not null default 0
+);
+create index if not exists registros_ponto_funcionario_idx
+  on registros_ponto (funcionario_id, timestamp_celular);
+create index if not exists registros_ponto_pendentes_idx
+  on registros_ponto (sincronizado) where sincronizado = 0;
+create table if not exists funcionarios_referencia_facial (
+  funcionario_id text primary key,
+  nome text not null,
+  cargo text not null,
+  vetor_facial text not null,
+  atualizado_em text not null
+);
+`;
+
+// No schema version is kept: a migration that fails (normally because its column exists) counts as applied.
+const MIGRACOES = [
+  'alter table registros_ponto add column sessao_id text',
+  'alter table funcionarios_referencia_facial add column foto_perfil_url text',
+];
+
+/** Creates what is missing of the schema and applies the migrations; safe on every start. */
+export function iniciarBanco(): void {
+  db.exec(ESQUEMA);
+  for (const migracao of MIGRACOES) {
+    try {
+      db.exec(migracao);
+    } catch {
+      // applied on an earlier start
+    }
+  }
+}

@@ -1,0 +1,134 @@
+import { clock } from '../platform/clock';
+import { db } from './banco';
+import { sessaoAtual } from './integridade';
+
+export type TipoMarcacao = 'entrada' | 'saida_almoco' | 'volta_almoco' | 'saida';
+
+/** The punches of a working day, in order. */
+export const SEQUENCIA_DE_MARCACOES: readonly TipoMarcacao[] = ['entrada', 'saida_almoco', 'volta_almoco', 'saida'];
+
+export type StatusPonto = 'normal' | 'pendente_revisao' | 'corrigido' | 'incluido_manualmente' | 'invalidado';
+
+export type OrigemMarcacao = 'online' | 'offline';
+
+export interface RegistroPonto {
+  id: string;
+  funcionarioId: string;
+  tipo: TipoMarcacao;
+  timestampCelular: string;
+  timestampMonotonico: number;
+  sessaoId: string | null;
+  timestampServidor: string | null;
+  fotoUri: string | null;
+  confiancaFacial: number | null;
+  origem: OrigemMarcacao;
+  status: StatusPonto;
+  motivoRevisao: string | null;
+  sincronizado: boolean;
+}
+
+/** What the caller gives for a new punch; the run id and the sync state are set here. */
+export type NovoRegistroPonto = Omit<RegistroPonto, 'sessaoId' | 'timestampServidor' | 'sincronizado'>;
+
+export type ResultadoMarcacao =
+  | {
+      tipo: 'aceito';
+      nome: string;
+      tipoMarcacao: TipoMarcacao;
+      status: StatusPonto;
+      confianca: number;
+      sincronizando: boolean;
+    }
+  | { tipo: 'bloqueado'; motivo: string };
+
+export interface LinhaRegistroPonto {
+  id: string;
+  funcionario_id: string;
+  tipo: string;
+  timestamp_celular: string;
+  timestamp_monotonico: number;
+  sessao_id: string | null;
+  timestamp_servidor: string | null;
+  foto_uri: string | null;
+  confianca_facial: number | null;
+  origem: string;
+  status: string;
+  motivo_revisao: string | null;
+  sincronizado: number;
+}
+
+export function linhaParaRegistro(linha: LinhaRegistroPonto): RegistroPonto {
+  return {
+    id: linha.id,
+    funcionarioId: linha.funcionario_id,
+    tipo: linha.tipo as TipoMarcacao,
+    timestampCelular: linha.timestamp_celular,
+    timestampMonotonico: linha.timestamp_monotonico,
+    sessaoId: linha.sessao_id,
+    timestampServidor: linha.timestamp_servidor,
+    fotoUri: linha.foto_uri,
+    confiancaFacial: linha.confianca_facial,
+    origem: linha.origem as OrigemMarcacao,
+    status: linha.status as StatusPonto,
+    motivoRevisao: linha.motivo_revisao,
+    sincronizado: linha.sincronizado === 1,
+  };
+}
+
+export function salvarRegistroLocal(registro: NovoRegistroPonto): void {
+  db.run(
+    `insert into registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, sessao_id,
+       timestamp_servidor, foto_uri, confianca_facial, origem, status, motivo_revisao, sincronizado)
+     values (?, ?, ?, ?, ?, ?, null, ?, ?, ?, ?, ?, 0)`,
+    [
+      registro.id,
+      registro.funcionarioId,
+      registro.tipo,
+      registro.timestampCelular,
+      registro.timestampMonotonico,
+      sessaoAtual(),
+      registro.fotoUri,
+      registro.confiancaFacial,
+      registro.origem,
+      registro.status,
+      registro.motivoRevisao,
+    ],
+  );
+}
+
+export function listarPendentesDeSincronizacao(): RegistroPonto[] {
+  return db.all<LinhaRegistroPonto>('select * from registros_ponto where sincronizado = 0').map(linhaParaRegistro);
+}
+
+export function marcarComoSincronizado(id: string, timestampServidor: string | null): void {
+  db.run('update registros_ponto set sincronizado = 1, timestamp_servidor = ? where id = ?', [timestampServidor, id]);
+}
+
+/**
+ * The local calendar day holding `instante`, as the UTC texts of its first instant and of the next day's
+ * first instant. Stored times are UTC texts of one width, so the day is a text range the index serves.
+ */
+export function limitesDoDiaLocal(instante: number): { inicio: string; fim: string } {
+  const dia = new Date(instante);
+  const inicio = new Date(dia.getFullYear(), dia.getMonth(), dia.getDate());
+  const fim = new Date(dia.getFullYear(), dia.getMonth(), dia.getDate() + 1);
+  return { inicio: inicio.toISOString(), fim: fim.toISOString() };
+}
+
+/** The employee's latest punch of the device's current local day, of any status, synchronised or not. */
+export function ultimaMarcacaoDoDia(funcionarioId: string): RegistroPonto | null {
+  const { inicio, fim } = limitesDoDiaLocal(clock().now());
+  const linha = db.first<LinhaRegistroPonto>(
+    `select * from registros_ponto
+     where funcionario_id = ? and timestamp_celular >= ? and timestamp_celular < ?
+     order by timestamp_celular desc limit 1`,
+    [funcionarioId, inicio, fim],
+  );
+  return linha ? linhaParaRegistro(linha) : null;
+}
+
+export function proximoTipoDeMarcacao(ultima: RegistroPonto | null): TipoMarcacao {
+  if (!ultima) return 'entrada';
+  const posicao = SEQUENCIA_DE_MARCACOES.indexOf(ultima.tipo);
+  return SEQUENCIA_DE_MARCACOES[Math.min(posicao + 1, SEQUENCIA_DE_MARCACOES.length - 1)];
+}
