@@ -35,28 +35,39 @@ export async function createPostgresDatabase(): Promise<TestDatabase> {
 
 /**
  * An embedded PGlite (with pgTAP available) served over the Postgres wire protocol on
- * 127.0.0.1 at an ephemeral port. It serves one connection at a time: use a pool of max 1.
+ * 127.0.0.1 at an ephemeral port, by a child process. It serves one connection at a time:
+ * use a pool of max 1. With a data directory the database persists there.
  */
-export async function startPgliteSocket(dataDir?: string): Promise<PgliteSocket> {
-  const { PGlite } = await import('@electric-sql/pglite');
-  const { pgtap } = await import('@electric-sql/pglite-pgtap');
-  const { PGLiteSocketServer } = await import('@electric-sql/pglite-socket');
-  const db = await PGlite.create(dataDir, { extensions: { pgtap } });
-  await db.exec("set time zone 'UTC'");
-  const server = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0 });
-  try {
-    await server.start();
-  } catch (error) {
-    await db.close();
-    throw error;
-  }
-  return {
-    url: `postgresql://postgres@${server.getServerConn()}/postgres`,
-    async stop() {
-      await server.stop();
-      await db.close();
-    },
-  };
+export function startPgliteSocket(dataDir?: string): Promise<PgliteSocket> {
+  const child = spawn(process.execPath, [path.join(__dirname, 'pgliteSocketProcess.mjs'), ...(dataDir ? [path.resolve(dataDir)] : [])], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  return new Promise((resolve, reject) => {
+    let stdout = '';
+    const onData = (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const newline = stdout.indexOf('\n');
+      if (newline < 0) return;
+      child.stdout.off('data', onData);
+      child.off('exit', onEarlyExit);
+      const { url } = JSON.parse(stdout.slice(0, newline)) as { url: string };
+      resolve({
+        url,
+        async stop() {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    };
+    const onEarlyExit = (code: number | null) => reject(new Error(`PGlite did not start (exit ${code}): ${stderr.trim()}`));
+    child.stdout.on('data', onData);
+    child.once('exit', onEarlyExit);
+  });
 }
 
 async function withClient<T>(url: string, run: (client: Client) => Promise<T>): Promise<T> {
