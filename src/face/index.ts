@@ -1,0 +1,17 @@
+export { detectarRosto } from './deteccao';
+export { decodificarJpegParaRgb, gerarEmbedding, montarTensorEntrada } from './embedding';
+export {
+  compararEmbeddings,
+  identificarFuncionario,
+  LIMIAR_IDENTIFICACAO_MINIMO,
+  LIMIAR_MARGEM_AMBIGUIDADE,
+} from './identificacao';
+export { inferirAlturaLargura, obterModelo, precarregarModeloFacial } from './modelo';
+export type {
+  CandidatoPontuado,
+  ComVetorFacial,
+  ResultadoDeteccao,
+  ResultadoIdentificacao,
+  RostoDetectado,
+  VetorFacial,
+} from './tipos';

@@ -1,0 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+import type { TfliteInterpreter } from '../faceTypes';
+import { wrapCompiledModel } from '../litertModel';
+import { readUriBytes } from './uri';
+
+let runtime: Promise<typeof import('@litertjs/core')> | null = null;
+
+// The WASM runtime's own chatter (INFO lines, the missing NPU and WebGPU).
+const NOISE = /^(INFO: |WARNING: \[npu_registry)|Failed to create default WebGPU device/;
+
+function quietly(print: (...args: unknown[]) => void) {
+  return (...args: unknown[]) => {
+    if (!NOISE.test(String(args[0]))) print(...args);
+  };
+}
+
+// LiteRT.js is written for browsers and workers: its emscripten loader is run
+// through `importScripts` and then looks for `require` and `__dirname` globals.
+// The script is evaluated in the caller's realm (Jest runs tests in a vm context).
+function loadRuntime(): Promise<typeof import('@litertjs/core')> {
+  runtime ??= (async () => {
+    const wasmDir = join(dirname(require.resolve('@litertjs/core/package.json')), 'wasm');
+    const g = globalThis as Record<string, unknown>;
+    g.self ??= globalThis;
+    g.importScripts ??= (path: string) => {
+      g.ModuleFactory = new Function(`${readFileSync(path, 'utf8')}\nreturn ModuleFactory;`)();
+    };
+    g.require ??= createRequire(join(wasmDir, 'loader.js'));
+    g.__dirname ??= wasmDir;
+    g.Module = { print: quietly(console.log), printErr: quietly(console.error) };
+    const lite = await import('@litertjs/core');
+    const warn = console.warn;
+    console.warn = quietly(warn);
+    try {
+      await lite.loadLiteRt(`${wasmDir}/`);
+    } finally {
+      console.warn = warn;
+    }
+    return lite;
+  })();
+  runtime.catch(() => {
+    runtime = null;
+  });
+  return runtime;
+}
+
+/** LiteRT.js (WASM, CPU) reading models from paths, file:// URIs or data: URLs. */
+export function litertInterpreter(): TfliteInterpreter {
+  return {
+    async loadModel(uri) {
+      const lite = await loadRuntime();
+      const compiled = await lite.loadAndCompile(await readUriBytes(uri), { accelerator: 'wasm' });
+      return wrapCompiledModel(compiled, lite.Tensor);
+    },
+  };
+}
