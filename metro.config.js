@@ -5,16 +5,16 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker and the ML runtimes load .wasm files as assets.
 config.resolver.assetExts.push('wasm', 'tflite', 'bin');
 
-// SharedArrayBuffer (expo-sqlite on web) needs a cross-origin isolated page.
-config.server = config.server ?? {};
-const previous = config.server.enhanceMiddleware;
-config.server.enhanceMiddleware = (middleware, server) => {
-  const base = previous ? previous(middleware, server) : middleware;
-  return (req, res, next) => {
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    return base(req, res, next);
-  };
+// SharedArrayBuffer (expo-sqlite on web) needs a cross-origin isolated page. The dev server
+// answers the HTML page before Metro's middleware runs, so the headers go on every response.
+const { ServerResponse } = require('node:http');
+const writeHead = ServerResponse.prototype.writeHead;
+ServerResponse.prototype.writeHead = function (...args) {
+  if (!this.headersSent && !this.hasHeader('Cross-Origin-Opener-Policy')) {
+    this.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    this.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+  }
+  return writeHead.apply(this, args);
 };
 
 module.exports = config;
