@@ -10,6 +10,9 @@ const SQL_DIR = path.join(__dirname, 'database');
 const files = readdirSync(SQL_DIR)
   .filter((file) => file.endsWith('.sql'))
   .sort();
+// 00-* files install what the others use and commit it, so they run first even when a test is picked by name.
+const setupFiles = files.filter((file) => file.startsWith('00-'));
+const testFiles = files.filter((file) => !setupFiles.includes(file));
 
 interface Backend {
   pool: Pool;
@@ -42,13 +45,17 @@ describe.each(backends)('database tests on %s', (_name, open) => {
     backend = await open();
     await backend.pool.query('create extension if not exists pgtap');
     await applyMigrations((sql) => backend.pool.query(sql));
+    for (const file of setupFiles) {
+      const problems = tapProblems(await runTapFile(backend.pool, readFileSync(path.join(SQL_DIR, file), 'utf8')));
+      if (problems.length > 0) throw new Error(`${file}:\n${problems.join('\n')}`);
+    }
   }, 120_000);
 
   afterAll(async () => {
     await backend?.close();
   });
 
-  test.each(files)('%s', async (file) => {
+  test.each(testFiles)('%s', async (file) => {
     const lines = await runTapFile(backend.pool, readFileSync(path.join(SQL_DIR, file), 'utf8'));
     expect(tapProblems(lines)).toEqual([]);
   }, 120_000);

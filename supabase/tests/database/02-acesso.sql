@@ -1,0 +1,110 @@
+-- Who may do what: every operation tried by each kind of caller. 'ok N' is success touching
+-- N rows (rows hidden by row-level security do not count), '42501' a refusal.
+begin;
+
+select tests.criar_conta('dispositivo', 'dispositivo');
+select tests.criar_conta('gestor', 'gestor');
+select tests.criar_conta('admin', 'admin_empresa');
+select tests.criar_conta('sem_papel');
+
+insert into public.funcionarios (id, nome, cpf, matricula, cargo, vetor_facial_referencia, foto_perfil_url, ativo)
+values
+  ('11111111-1111-4111-8111-111111111111', 'Ana Souza', '52998224725', '001', 'Caixa', array[0.5, 0.25]::real[], '11111111-1111-4111-8111-111111111111.jpg', true),
+  ('22222222-2222-4222-8222-222222222222', 'Bruno Lima', '11144477735', '002', 'Estoquista', array[1, 2]::real[], null, false);
+insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, timestamp_servidor, origem, status)
+values ('aaaaaaaa-0000-4000-8000-000000000001', '11111111-1111-4111-8111-111111111111', 'entrada',
+        '2026-11-02T11:00:00.000Z', 100, '2026-11-02T11:00:01.000Z', 'online', 'pendente_revisao');
+insert into public.ajustes_ponto (registro_id, autor_id, tipo_ajuste, status_resultante, motivo)
+values ('aaaaaaaa-0000-4000-8000-000000000001', tests.id_da_conta('admin'), 'invalidacao', 'invalidado', 'Ponto em duplicidade');
+insert into public.fechamentos_mensais (competencia, fechado_por, snapshot) values ('2026-10-01', tests.id_da_conta('admin'), '[]');
+insert into public.relatorios_enviados (competencia, gerado_por, filtros, snapshot)
+values ('2026-10-01', tests.id_da_conta('admin'), '{"funcionarioId": null, "cargo": null, "status": null}', '[]');
+insert into public.relatorio_destinatarios (email, criado_por) values ('rh@empresa.com.br', tests.id_da_conta('admin'));
+insert into storage.objects (bucket_id, name, owner)
+values
+  ('selfies', '11111111-1111-4111-8111-111111111111/aaaaaaaa-0000-4000-8000-000000000001.jpg', tests.id_da_conta('dispositivo')),
+  ('selfies', '11111111-1111-4111-8111-111111111111/de-outro-envio.jpg', null),
+  ('fotos-perfil', '11111111-1111-4111-8111-111111111111.jpg', tests.id_da_conta('gestor'));
+
+create temporary table matriz (operacao text, sql text, anonimo text, sem_papel text, dispositivo text, gestor text, admin text) on commit drop;
+insert into matriz values
+  ('usuarios_app: ler a própria linha', $$ select 1 from public.usuarios_app where id = auth.uid() $$, '42501', 'ok 0', 'ok 1', 'ok 1', 'ok 1'),
+  ('usuarios_app: ler todas as linhas', $$ select 1 from public.usuarios_app $$, '42501', 'ok 0', 'ok 1', 'ok 1', 'ok 1'),
+  ('usuarios_app: dar-se um papel', $$ insert into public.usuarios_app (id, papel) values (auth.uid(), 'admin_empresa') $$, '42501', '42501', '42501', '42501', '42501'),
+  ('usuarios_app: trocar o próprio papel', $$ update public.usuarios_app set papel = 'admin_empresa' where id = auth.uid() $$, '42501', '42501', '42501', '42501', '42501'),
+  ('usuarios_app: apagar', $$ delete from public.usuarios_app $$, '42501', '42501', '42501', '42501', '42501'),
+
+  ('funcionarios: listar', $$ select id, nome, cpf, matricula, cargo, foto_perfil_url, ativo from public.funcionarios $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 2'),
+  ('funcionarios: ler o vetor facial', $$ select vetor_facial_referencia from public.funcionarios $$, '42501', '42501', '42501', '42501', '42501'),
+  ('funcionarios: cadastrar', $$ insert into public.funcionarios (id, nome, cpf, matricula, cargo, vetor_facial_referencia, foto_perfil_url, ativo)
+     values (gen_random_uuid(), 'Nova Pessoa', '39053344705', '900', 'Caixa', array[0.1, 0.2], 'nova.jpg', true) $$, '42501', '42501', '42501', 'ok 1', 'ok 1'),
+  ('funcionarios: cadastrar já inativo', $$ insert into public.funcionarios (id, nome, cpf, matricula, cargo, ativo)
+     values (gen_random_uuid(), 'Nova Pessoa', '39053344705', '900', 'Caixa', false) $$, '42501', '42501', '42501', '42501', '42501'),
+  ('funcionarios: desativar', $$ update public.funcionarios set ativo = false where id = '11111111-1111-4111-8111-111111111111' $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('funcionarios: mudar o nome', $$ update public.funcionarios set nome = 'Outra' where id = '11111111-1111-4111-8111-111111111111' $$, '42501', '42501', '42501', '42501', '42501'),
+  ('funcionarios: apagar', $$ delete from public.funcionarios $$, '42501', '42501', '42501', '42501', '42501'),
+
+  ('registros_ponto: ler', $$ select id from public.registros_ponto $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('registros_ponto: incluir ponto esquecido', $$ insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, origem, status)
+     values (gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida', '2026-11-02T20:00:00.000Z', 0, 'online', 'incluido_manualmente') $$, '42501', '42501', '42501', '42501', 'ok 1'),
+  ('registros_ponto: inserir como ponto normal', $$ insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, origem, status)
+     values (gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida', '2026-11-02T20:00:00.000Z', 0, 'online', 'normal') $$, '42501', '42501', '42501', '42501', '42501'),
+  ('registros_ponto: inserir com horário do servidor', $$ insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, timestamp_servidor, origem, status)
+     values (gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida', '2026-11-02T20:00:00.000Z', 0, '2026-11-02T20:00:00.000Z', 'online', 'incluido_manualmente') $$, '42501', '42501', '42501', '42501', '42501'),
+  ('registros_ponto: aprovar (status)', $$ update public.registros_ponto set status = 'normal' where id = 'aaaaaaaa-0000-4000-8000-000000000001' $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('registros_ponto: reescrever o horário do aparelho', $$ update public.registros_ponto set timestamp_celular = '2026-11-02T12:00:00.000Z' $$, '42501', '42501', '42501', '42501', '42501'),
+  ('registros_ponto: apagar', $$ delete from public.registros_ponto $$, '42501', '42501', '42501', '42501', '42501'),
+
+  ('ajustes_ponto: ler', $$ select id from public.ajustes_ponto $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('ajustes_ponto: registrar', $$ insert into public.ajustes_ponto (registro_id, autor_id, tipo_ajuste, status_resultante, motivo)
+     values ('aaaaaaaa-0000-4000-8000-000000000001', auth.uid(), 'invalidacao', 'invalidado', 'Registro duplicado') $$, '42501', '42501', '42501', '42501', 'ok 1'),
+  ('ajustes_ponto: alterar', $$ update public.ajustes_ponto set motivo = 'Outro motivo' $$, '42501', '42501', '42501', '42501', '42501'),
+  ('ajustes_ponto: apagar', $$ delete from public.ajustes_ponto $$, '42501', '42501', '42501', '42501', '42501'),
+
+  ('fechamentos_mensais: ler', $$ select id from public.fechamentos_mensais $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('fechamentos_mensais: fechar o mês', $$ insert into public.fechamentos_mensais (competencia, fechado_por, snapshot) values ('2026-11-01', auth.uid(), '[]') $$, '42501', '42501', '42501', '42501', 'ok 1'),
+  ('fechamentos_mensais: alterar', $$ update public.fechamentos_mensais set snapshot = '[]' $$, '42501', '42501', '42501', '42501', '42501'),
+  ('fechamentos_mensais: apagar', $$ delete from public.fechamentos_mensais $$, '42501', '42501', '42501', '42501', '42501'),
+
+  ('relatorios_enviados: ler', $$ select id from public.relatorios_enviados $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('relatorios_enviados: registrar envio', $$ insert into public.relatorios_enviados (competencia, gerado_por, filtros, snapshot)
+     values ('2026-11-01', auth.uid(), '{"funcionarioId": null, "cargo": "caixa", "status": null}', '[]') $$, '42501', '42501', '42501', '42501', 'ok 1'),
+  ('relatorios_enviados: alterar', $$ update public.relatorios_enviados set snapshot = '[]' $$, '42501', '42501', '42501', '42501', '42501'),
+  ('relatorios_enviados: apagar', $$ delete from public.relatorios_enviados $$, '42501', '42501', '42501', '42501', '42501'),
+
+  ('relatorio_destinatarios: listar', $$ select id, email from public.relatorio_destinatarios where ativo order by email $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('relatorio_destinatarios: adicionar', $$ insert into public.relatorio_destinatarios (email, criado_por) values ('financeiro@empresa.com.br', auth.uid()) $$, '42501', '42501', '42501', '42501', 'ok 1'),
+  ('relatorio_destinatarios: remover (ativo)', $$ update public.relatorio_destinatarios set ativo = false where email = 'rh@empresa.com.br' $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('relatorio_destinatarios: trocar o e-mail', $$ update public.relatorio_destinatarios set email = 'outro@empresa.com.br' $$, '42501', '42501', '42501', '42501', '42501'),
+  ('relatorio_destinatarios: apagar', $$ delete from public.relatorio_destinatarios $$, '42501', '42501', '42501', '42501', '42501'),
+
+  ('registrar_ponto', $$ select public.registrar_ponto(gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida_almoco',
+     '2026-11-02T15:00:00.000Z', 200, null, 91.5, 'online', 'normal', null) $$, '42501', '42501', 'ok 1', '42501', '42501'),
+  ('funcionarios_ativos_para_identificacao', $$ select * from public.funcionarios_ativos_para_identificacao() $$, '42501', '42501', 'ok 1', '42501', '42501'),
+
+  ('selfies: enviar', $$ insert into storage.objects (bucket_id, name, owner)
+     values ('selfies', '11111111-1111-4111-8111-111111111111/nova.jpg', auth.uid()) $$, '42501', '42501', 'ok 1', '42501', '42501'),
+  ('selfies: enviar em nome de outro', $$ insert into storage.objects (bucket_id, name, owner)
+     values ('selfies', '11111111-1111-4111-8111-111111111111/nova.jpg', tests.id_da_conta('gestor')) $$, '42501', '42501', '42501', '42501', '42501'),
+  ('selfies: ler ou assinar', $$ select 1 from storage.objects where bucket_id = 'selfies' $$, 'ok 0', 'ok 0', 'ok 1', 'ok 0', 'ok 2'),
+  ('selfies: substituir a própria', $$ update storage.objects set metadata = '{"size": 1}'
+     where bucket_id = 'selfies' and name = '11111111-1111-4111-8111-111111111111/aaaaaaaa-0000-4000-8000-000000000001.jpg' $$, 'ok 0', 'ok 0', 'ok 1', 'ok 0', 'ok 0'),
+  ('selfies: substituir a de outro envio', $$ update storage.objects set metadata = '{"size": 1}'
+     where bucket_id = 'selfies' and name = '11111111-1111-4111-8111-111111111111/de-outro-envio.jpg' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 0', 'ok 0'),
+  ('selfies: apagar', $$ delete from storage.objects where bucket_id = 'selfies' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 0', 'ok 0'),
+  ('fotos-perfil: enviar', $$ insert into storage.objects (bucket_id, name, owner) values ('fotos-perfil', 'nova.jpg', auth.uid()) $$, '42501', '42501', '42501', 'ok 1', 'ok 1'),
+  ('fotos-perfil: ler ou assinar', $$ select 1 from storage.objects where bucket_id = 'fotos-perfil' $$, 'ok 0', 'ok 0', 'ok 1', 'ok 1', 'ok 1'),
+  ('fotos-perfil: substituir', $$ update storage.objects set metadata = '{"size": 1}' where bucket_id = 'fotos-perfil' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 1', 'ok 1'),
+  ('fotos-perfil: apagar', $$ delete from storage.objects where bucket_id = 'fotos-perfil' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 0', 'ok 0'),
+  ('buckets: listar', $$ select 1 from storage.buckets $$, 'ok 0', 'ok 0', 'ok 0', 'ok 0', 'ok 0');
+
+select plan((select count(*)::integer * 5 from matriz));
+
+select is(tests.tentar(conta, m.sql), esperado, format('%s — %s', conta, m.operacao))
+from matriz m
+cross join lateral (values
+  ('anonimo', m.anonimo), ('sem_papel', m.sem_papel), ('dispositivo', m.dispositivo), ('gestor', m.gestor), ('admin', m.admin)
+) as c(conta, esperado);
+
+select * from finish();
+rollback;
