@@ -12,3 +12,13 @@ export { SeletorSegmentado, type OpcaoSegmento, type SeletorSegmentadoProps } fr
 export { Lista, ListaItem, type ListaItemProps, type ListaProps } from './Lista';
 export { Badge, type BadgeProps, type TipoBadge } from './Badge';
 export { Marca, type MarcaProps } from './Marca';
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { UserAvatar, type TamanhoUserAvatar, type UserAvatarProps } from './UserAvatar';
+export { Selo, type GlifoSelo, type SeloProps } from './Selo';
+export { EstadoVazio, type EstadoVazioProps } from './EstadoVazio';
+export { AneisDeFundo } from './AneisDeFundo';
+export { FaceScanOverlay, TRACO_CHECK, TRACO_X, type EstadoScan, type FaceScanOverlayProps } from './FaceScanOverlay';
+export { FaceScanScrim, centroDoRecorte, type FaceScanScrimProps } from './FaceScanScrim';
+export { GlassPill, type GlassPillProps } from './GlassPill';
+export { useValorAnimado } from './animado';
+export { usarDriverNativo } from './driverNativo';
