@@ -1,7 +1,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Client } from 'pg';
@@ -55,6 +55,9 @@ export function startPgliteSocket(dataDir?: string): Promise<PgliteSocket> {
       if (newline < 0) return;
       child.stdout.off('data', onData);
       child.off('exit', onEarlyExit);
+      // A forgotten stop() must not keep this process alive: the child ends itself when stdin closes.
+      child.unref();
+      for (const stream of [child.stdin, child.stdout, child.stderr]) (stream as unknown as Socket).unref();
       const { url } = JSON.parse(stdout.slice(0, newline)) as { url: string };
       resolve({
         url,

@@ -28,3 +28,8 @@ $$;
 
 revoke execute on function public.papel_atual() from public, anon;
 grant execute on function public.papel_atual() to authenticated, service_role;
+
+-- The report and the history show the author's name of every adjustment.
+create policy "administrador lê os nomes das contas" on public.usuarios_app
+  for select to authenticated
+  using ((select public.papel_atual()) = 'admin_empresa');

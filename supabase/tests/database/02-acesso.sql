@@ -29,7 +29,7 @@ values
 create temporary table matriz (operacao text, sql text, anonimo text, sem_papel text, dispositivo text, gestor text, admin text) on commit drop;
 insert into matriz values
   ('usuarios_app: ler a própria linha', $$ select 1 from public.usuarios_app where id = auth.uid() $$, '42501', 'ok 0', 'ok 1', 'ok 1', 'ok 1'),
-  ('usuarios_app: ler todas as linhas', $$ select 1 from public.usuarios_app $$, '42501', 'ok 0', 'ok 1', 'ok 1', 'ok 1'),
+  ('usuarios_app: ler todas as linhas', $$ select 1 from public.usuarios_app $$, '42501', 'ok 0', 'ok 1', 'ok 1', 'ok 3'),
   ('usuarios_app: dar-se um papel', $$ insert into public.usuarios_app (id, papel) values (auth.uid(), 'admin_empresa') $$, '42501', '42501', '42501', '42501', '42501'),
   ('usuarios_app: trocar o próprio papel', $$ update public.usuarios_app set papel = 'admin_empresa' where id = auth.uid() $$, '42501', '42501', '42501', '42501', '42501'),
   ('usuarios_app: apagar', $$ delete from public.usuarios_app $$, '42501', '42501', '42501', '42501', '42501'),
