@@ -1,0 +1,32 @@
+import type { Claims, Signer } from './auth/jwt';
+import { JwtError } from './auth/jwt';
+import type { Database, Queryable } from './database';
+import { HttpError, bearerToken, type Request } from './http';
+
+/**
+ * The verified claims of the request's bearer token (or of its apikey when there is none).
+ * `fail` shapes the refusal for the service answering.
+ */
+export async function callerClaims(req: Request, signer: Signer, fail: (status: number, code: string, message: string) => HttpError): Promise<Claims> {
+  const token = bearerToken(req);
+  if (!token) throw fail(401, 'no_authorization', 'No API key found in request');
+  try {
+    return await signer.verifyClaims(token);
+  } catch (error) {
+    if (error instanceof JwtError) throw fail(401, error.expired ? 'PGRST303' : 'PGRST301', error.message);
+    throw error;
+  }
+}
+
+/** Runs `run` in one transaction as the caller's database role, with the claims the policies read. */
+export function asCaller<T>(db: Database, claims: Claims, method: string, run: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+              set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true), set_config('TimeZone', 'UTC', true)`,
+      [claims.role, JSON.stringify(claims), claims.sub ?? '', claims.email ?? '', method],
+    );
+    return run(tx);
+  });
+}
