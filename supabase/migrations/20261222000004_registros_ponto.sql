@@ -1,10 +1,11 @@
+-- Device times are canonical UTC text in the C collation: byte order is then time order.
 create table public.registros_ponto (
   id uuid primary key,
   funcionario_id uuid not null references public.funcionarios (id),
   tipo text not null check (tipo in ('entrada', 'saida_almoco', 'volta_almoco', 'saida')),
-  timestamp_celular text not null check (public.instante_utc_valido(timestamp_celular)),
+  timestamp_celular text collate "C" not null check (public.instante_utc_valido(timestamp_celular)),
   timestamp_monotonico double precision not null,
-  timestamp_servidor text check (public.instante_utc_valido(timestamp_servidor)),
+  timestamp_servidor text collate "C" check (public.instante_utc_valido(timestamp_servidor)),
   foto_url text,
   confianca_facial double precision check (confianca_facial between 0 and 100),
   origem text not null check (origem in ('online', 'offline')),

@@ -6,8 +6,8 @@ create table public.ajustes_ponto (
   tipo_ajuste text not null check (tipo_ajuste in ('edicao_horario', 'invalidacao', 'inclusao')),
   status_resultante text not null check (status_resultante in ('normal', 'pendente_revisao', 'corrigido', 'incluido_manualmente', 'invalidado')),
   motivo text not null check (btrim(motivo) <> ''),
-  horario_anterior text check (public.instante_utc_valido(horario_anterior)),
-  horario_novo text check (public.instante_utc_valido(horario_novo)),
+  horario_anterior text collate "C" check (public.instante_utc_valido(horario_anterior)),
+  horario_novo text collate "C" check (public.instante_utc_valido(horario_novo)),
   criado_em timestamptz not null default now(),
   constraint ajustes_ponto_status_do_tipo check (
     (tipo_ajuste = 'edicao_horario' and status_resultante = 'corrigido')

@@ -1,7 +1,7 @@
 -- Snapshots of a month's punches; the newest of a month is the reference for later differences.
 create table public.fechamentos_mensais (
   id uuid primary key default gen_random_uuid(),
-  competencia text not null check (competencia ~ '^[0-9]{4}-(0[1-9]|1[0-2])-01$'),
+  competencia text collate "C" not null check (competencia ~ '^[0-9]{4}-(0[1-9]|1[0-2])-01$'),
   fechado_por uuid not null default auth.uid() references public.usuarios_app (id),
   snapshot jsonb not null check (jsonb_typeof(snapshot) = 'array'),
   fechado_em timestamptz not null default now()

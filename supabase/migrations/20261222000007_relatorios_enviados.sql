@@ -1,7 +1,7 @@
 -- Every report sent by e-mail, with the filters and punches it was generated from.
 create table public.relatorios_enviados (
   id uuid primary key default gen_random_uuid(),
-  competencia text not null check (competencia ~ '^[0-9]{4}-(0[1-9]|1[0-2])-01$'),
+  competencia text collate "C" not null check (competencia ~ '^[0-9]{4}-(0[1-9]|1[0-2])-01$'),
   gerado_por uuid not null default auth.uid() references public.usuarios_app (id),
   filtros jsonb not null check (jsonb_typeof(filtros) = 'object'),
   snapshot jsonb not null check (jsonb_typeof(snapshot) = 'array'),

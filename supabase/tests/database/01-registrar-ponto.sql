@@ -30,7 +30,7 @@ select matches(
 select tests.sair();
 
 select row_eq(
-  $$ select funcionario_id, tipo, timestamp_celular, timestamp_monotonico, foto_url, confianca_facial, origem, status, motivo_revisao
+  $$ select funcionario_id, tipo, timestamp_celular collate "default", timestamp_monotonico, foto_url, confianca_facial, origem, status, motivo_revisao
      from public.registros_ponto where id = 'aaaaaaaa-0000-4000-8000-000000000001' $$,
   row('11111111-1111-4111-8111-111111111111'::uuid, 'entrada'::text, '2001-02-03T04:05:06.789Z'::text, 1234.5::float8,
       '11111111-1111-4111-8111-111111111111/aaaaaaaa-0000-4000-8000-000000000001.jpg'::text, 97.5::float8,
@@ -61,7 +61,7 @@ select tests.sair();
 
 select is((select count(*) from public.registros_ponto where id = 'aaaaaaaa-0000-4000-8000-000000000001'), 1::bigint, 'a repeated p_id inserts nothing');
 select row_eq(
-  $$ select funcionario_id, tipo, timestamp_celular, status from public.registros_ponto where id = 'aaaaaaaa-0000-4000-8000-000000000001' $$,
+  $$ select funcionario_id, tipo, timestamp_celular collate "default", status from public.registros_ponto where id = 'aaaaaaaa-0000-4000-8000-000000000001' $$,
   row('11111111-1111-4111-8111-111111111111'::uuid, 'entrada'::text, '2001-02-03T04:05:06.789Z'::text, 'corrigido'::text),
   'a repeated p_id changes nothing, and the status the manager set stays'
 );
