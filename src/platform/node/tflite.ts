@@ -31,7 +31,8 @@ function loadRuntime(): Promise<typeof import('@litertjs/core')> {
     g.require ??= createRequire(join(wasmDir, 'loader.js'));
     g.__dirname ??= wasmDir;
     g.Module = { print: quietly(console.log), printErr: quietly(console.error) };
-    const lite = await import('@litertjs/core');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only after the globals above exist
+    const lite = require('@litertjs/core') as typeof import('@litertjs/core');
     const warn = console.warn;
     console.warn = quietly(warn);
     try {

@@ -1,0 +1,97 @@
+import {
+  compararEmbeddings,
+  identificarFuncionario,
+  LIMIAR_IDENTIFICACAO_MINIMO,
+  LIMIAR_MARGEM_AMBIGUIDADE,
+} from './identificacao';
+
+// A unit vector at the given score against the probe [1, 0]: cos = score / 50 − 1.
+function vetorComNota(nota: number): number[] {
+  const cosseno = nota / 50 - 1;
+  return [cosseno, Math.sqrt(1 - cosseno * cosseno)];
+}
+
+const sonda = [1, 0];
+const candidatos = (...notas: number[]) => notas.map((nota, i) => ({ id: `f${i}`, nome: `F${i}`, vetor: vetorComNota(nota) }));
+
+describe('compararEmbeddings', () => {
+  it.each([
+    ['identical', [1, 2, 3], [1, 2, 3], 100],
+    ['opposite', [1, 2, 3], [-1, -2, -3], 0],
+    ['orthogonal', [1, 0], [0, 5], 50],
+    ['magnitude does not matter', [1, 2, 3], [10, 20, 30], 100],
+  ])('%s', (_caso, a, b, nota) => {
+    expect(compararEmbeddings(a, b)).toBeCloseTo(nota, 9);
+  });
+
+  it.each([
+    ['different lengths', [1, 2, 3], [1, 2]],
+    ['longer second vector', [1, 2], [1, 2, 3]],
+    ['empty', [], []],
+    ['all-zero probe', [0, 0, 0], [1, 2, 3]],
+    ['all-zero reference', [1, 2, 3], [0, 0, 0]],
+    ['NaN component', [1, NaN, 3], [1, 2, 3]],
+    ['infinite component', [1, Infinity, 3], [1, 2, 3]],
+  ])('scores %s as 0, never NaN', (_caso, a, b) => {
+    expect(compararEmbeddings(a, b)).toBe(0);
+  });
+
+  it('accepts Float32Array vectors as they come from the model', () => {
+    expect(compararEmbeddings(new Float32Array([1, 2]), [1, 2])).toBeCloseTo(100, 5);
+  });
+});
+
+describe('identificarFuncionario', () => {
+  it('uses 75 and a margin of 5', () => {
+    expect([LIMIAR_IDENTIFICACAO_MINIMO, LIMIAR_MARGEM_AMBIGUIDADE]).toEqual([75, 5]);
+  });
+
+  it('yields nobody with confianca 0 for an empty list', () => {
+    expect(identificarFuncionario(sonda, [])).toEqual({
+      candidato: null,
+      confianca: 0,
+      ambiguo: false,
+      candidatosAmbiguos: [],
+    });
+  });
+
+  it.each([
+    // notas, expected best index or null, ambiguo, indices offered
+    [[90, 87, 84], 0, true, [0, 1]],
+    [[90, 85], 0, false, []],
+    [[84, 90, 87], 1, true, [1, 2]],
+    [[77, 73], 0, true, [0, 1]],
+    [[75], 0, false, []],
+    [[80], 0, false, []],
+    [[74, 20], null, false, []],
+  ])('scores %j', (notas, melhor, ambiguo, oferecidos) => {
+    const lista = candidatos(...(notas as number[]));
+    const resultado = identificarFuncionario(sonda, lista);
+    expect(resultado.candidato).toBe(melhor === null ? null : lista[melhor as number]);
+    expect(resultado.confianca).toBeCloseTo(Math.max(...(notas as number[])), 6);
+    expect(resultado.ambiguo).toBe(ambiguo);
+    expect(resultado.candidatosAmbiguos.map((c) => c.candidato)).toEqual((oferecidos as number[]).map((i) => lista[i]));
+  });
+
+  it('treats a lead of exactly the margin as a plain match', () => {
+    const lista = [{ vetor: [1, 0] }, { vetor: [0.9, Math.sqrt(0.19)] }];
+    expect(lista.map((c) => compararEmbeddings([1, 0], c.vetor))).toEqual([100, 95]);
+    expect(identificarFuncionario([1, 0], lista).ambiguo).toBe(false);
+  });
+
+  it('keeps the given order among equal scores and hands the records back unchanged', () => {
+    const lista = ['a', 'b', 'c'].map((id) => ({ id, vetor: [0.6, 0.8] }));
+    const resultado = identificarFuncionario([0.6, 0.8], lista);
+    expect(resultado.candidato).toBe(lista[0]);
+    expect(resultado.candidatosAmbiguos.map((c) => c.candidato)).toEqual(lista);
+    expect(resultado.candidatosAmbiguos.map((c) => c.candidato.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('ranks a broken reference last instead of failing', () => {
+    const lista = [{ vetor: [] as number[] }, { vetor: [0, 0] }, { vetor: [1, 0.1] }];
+    const resultado = identificarFuncionario([1, 0], lista);
+    expect(resultado.candidato).toBe(lista[2]);
+    expect(resultado.ambiguo).toBe(false);
+    expect(Number.isNaN(resultado.confianca)).toBe(false);
+  });
+});
