@@ -1,5 +1,64 @@
-import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../src/auth/AuthProvider';
+import { AccountSheetProvider } from '../src/auth/conta/AccountSheetProvider';
+import { LogoutProvider } from '../src/auth/conta/LogoutProvider';
+import { GuardaDeRotas } from '../src/shell/GuardaDeRotas';
+import { atualizarCacheReferencias, iniciarServicosDoApp } from '../src/shell/servicosDoApp';
+import { HospedeiroDeAlertas } from '../src/ui/alerta/HospedeiroDeAlertas';
+import { useFontesDoApp } from '../src/ui/fontes';
+import { colors } from '../src/ui/tokens';
+
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+const tema: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background, card: colors.background } };
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  useEffect(() => {
+    void iniciarServicosDoApp();
+  }, []);
+
+  const [fontesCarregadas, erroDasFontes] = useFontesDoApp();
+  // Fonts that fail to load leave the system fonts in place rather than a blank app.
+  const pronto = fontesCarregadas || erroDasFontes !== null;
+  useEffect(() => {
+    if (erroDasFontes) console.warn('Falha ao carregar as fontes:', erroDasFontes);
+    if (pronto) SplashScreen.hideAsync().catch(() => {});
+  }, [pronto, erroDasFontes]);
+
+  if (!pronto) return null;
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <ThemeProvider value={tema}>
+          <LogoutProvider>
+            <AccountSheetProvider>
+              <GuardaDeRotas atualizarCache={atualizarCacheReferencias}>
+                <View style={styles.raiz}>
+                  <StatusBar style="dark" />
+                  <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+                    <Stack.Screen name="index" />
+                    <Stack.Screen name="login" options={{ animation: 'none' }} />
+                    <Stack.Screen name="descanso" options={{ animation: 'none' }} />
+                    <Stack.Screen name="reconhecimento-facial" />
+                    <Stack.Screen name="(gestor)" options={{ animation: 'none' }} />
+                  </Stack>
+                </View>
+              </GuardaDeRotas>
+            </AccountSheetProvider>
+          </LogoutProvider>
+        </ThemeProvider>
+      </AuthProvider>
+      <HospedeiroDeAlertas />
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,9 +1,21 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
-export default function Inicio() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Velumar</Text>
-    </View>
-  );
+import { useAuth } from '../src/auth/AuthProvider';
+import { useLogout } from '../src/auth/conta/LogoutProvider';
+import { Quiosque } from '../src/shell/quiosque/Quiosque';
+import { colors } from '../src/ui/tokens';
+
+export default function BaterPonto() {
+  const { carregando, contaRestritaAtiva, sessaoGestor } = useAuth();
+  const { fase } = useLogout();
+  if (carregando) return <View style={styles.vazia} />;
+  if (contaRestritaAtiva) return <Quiosque />;
+  // A sign-out is about to replace the whole stack.
+  if (fase !== 'idle') return <View style={styles.vazia} />;
+  return <Redirect href={sessaoGestor ? '/descanso' : '/login'} />;
 }
+
+const styles = StyleSheet.create({
+  vazia: { flex: 1, backgroundColor: colors.background },
+});

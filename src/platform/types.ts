@@ -93,3 +93,16 @@ export interface GuardaSelfies {
   /** Drops every kept selfie except those of `manter` (the punches still to upload). */
   limpar(manter: string[]): Promise<void>;
 }
+
+/** One button of an alert; `style` as on the device ("cancel", "destructive" or the default). */
+export interface BotaoDeAlerta {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface Alerta {
+  titulo: string;
+  mensagem?: string;
+  botoes?: BotaoDeAlerta[];
+}

@@ -107,6 +107,11 @@ export class TransicaoSaida {
     });
   }
 
+  /** The owner is (again) on screen; phase changes are published from now on. */
+  montar(): void {
+    this.presente = true;
+  }
+
   desmontar(): void {
     this.presente = false;
     this.geracao++;

@@ -1,0 +1,40 @@
+import { Feather } from '@expo/vector-icons';
+import { Tabs } from 'expo-router/js-tabs';
+import { useState } from 'react';
+
+import { useAuth } from '../../src/auth/AuthProvider';
+import { ABAS_DO_GESTOR, abaTemBotao, type PapelGestor } from '../../src/shell/abasDoGestor';
+import { colors, fonts } from '../../src/ui/tokens';
+
+export default function LayoutGestor() {
+  const { sessaoGestor } = useAuth();
+  // Kept while a sign-out runs (no session then), so the tab bar does not change under the cover.
+  const [papelGuardado, guardarPapel] = useState<PapelGestor | null>(null);
+  if (sessaoGestor && sessaoGestor.papel !== papelGuardado) guardarPapel(sessaoGestor.papel);
+  const papelLembrado = sessaoGestor?.papel ?? papelGuardado;
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarStyle: { borderTopColor: colors.border, backgroundColor: colors.surface },
+        tabBarLabelStyle: { fontFamily: fonts.sansSemiBold },
+        sceneStyle: { backgroundColor: colors.background },
+      }}
+    >
+      {ABAS_DO_GESTOR.map((aba) => (
+        <Tabs.Screen
+          key={aba.rota}
+          name={aba.rota}
+          options={{
+            title: aba.titulo,
+            href: abaTemBotao(aba, papelLembrado) ? undefined : null,
+            tabBarIcon: ({ focused, size }) => <Feather name={aba.icone} size={size} color={focused ? colors.primary : colors.textMuted} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BotaoConta } from '../auth/conta/BotaoConta';
+import { colors, spacing, typography } from './tokens';
+
+export interface CabecalhoTelaProps {
+  titulo: string;
+  /** Screen-specific controls, in a second row. */
+  children?: ReactNode;
+}
+
+/** The header every manager screen opens with: title and account button. */
+export function CabecalhoTela({ titulo, children }: CabecalhoTelaProps) {
+  return (
+    <View style={styles.cabecalho}>
+      <View style={styles.linha}>
+        <Text style={styles.titulo} numberOfLines={1} role="heading" accessibilityRole="header">
+          {titulo}
+        </Text>
+        <BotaoConta />
+      </View>
+      {children ? <View style={styles.conteudo}>{children}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cabecalho: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.sm,
+    gap: spacing.sm,
+  },
+  linha: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  titulo: { ...typography.screenTitle, color: colors.text, flex: 1 },
+  conteudo: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+});
