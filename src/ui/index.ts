@@ -22,3 +22,5 @@ export { FaceScanScrim, centroDoRecorte, type FaceScanScrimProps } from './FaceS
 export { GlassPill, type GlassPillProps } from './GlassPill';
 export { useValorAnimado } from './animado';
 export { usarDriverNativo } from './driverNativo';
+// The icon set's own entry: the package root would bundle every icon font.
+export { default as Feather } from '@expo/vector-icons/Feather';
