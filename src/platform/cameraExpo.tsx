@@ -16,7 +16,7 @@ export function criarVisorCamera(opcoesFoto: CameraPictureOptions) {
         if (!foto?.uri) throw new Error('A câmera não devolveu a foto.');
         return { uri: foto.uri };
       },
-    }));
+    }), []);
     return (
       <CameraView
         ref={camera}

@@ -1,3 +1,4 @@
+import { ehSelfieGuardada, lerSelfieGuardada } from './selfies.web';
 import type { FileReader } from './types';
 
 export type { FileReader } from './types';
@@ -6,11 +7,17 @@ export type { FileReader } from './types';
 // fetch reads all three.
 const browserFiles: FileReader = {
   readBytes: async (uri) => {
+    if (ehSelfieGuardada(uri)) {
+      const bytes = await lerSelfieGuardada(uri);
+      if (!bytes) throw new Error(`Selfie no longer stored: ${uri}`);
+      return bytes;
+    }
     const response = await fetch(uri);
     if (!response.ok) throw new Error(`Could not read ${uri.slice(0, 64)}: HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   },
   exists: async (uri) => {
+    if (ehSelfieGuardada(uri)) return (await lerSelfieGuardada(uri)) !== null;
     if (uri.startsWith('data:')) return true;
     try {
       const response = await fetch(uri, { method: uri.startsWith('blob:') ? 'GET' : 'HEAD' });

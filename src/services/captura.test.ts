@@ -145,7 +145,6 @@ describe('capture', () => {
 
     const { controle: semCamera, camera: c3 } = montar();
     semCamera.definirCamera(null);
-    expect(semCamera.estado().cameraPronta).toBe(false);
     await semCamera.capturarECompararRosto();
     expect(c3.tirarFoto).not.toHaveBeenCalled();
   });
@@ -224,11 +223,11 @@ describe('look-alike selection', () => {
     await controle.confirmarSelecao(caio2);
     await controle.confirmarSelecao(bia2);
     controle.cancelarSelecao();
-    expect(controle.estado()).toMatchObject({ fase: 'selecao', registrandoSelecao: true });
+    expect(controle.estado()).toMatchObject({ fase: 'selecao', registrandoSelecao: 'f-bia' });
     gravacao.resolve(aceito('Bia Lima'));
     await primeira;
     expect(chamadas).toEqual([['f-bia', 'Bia Lima', { fotoUri: 'guardada:file:///cache/foto.jpg', confianca: 86 }]]);
-    expect(controle.estado()).toMatchObject({ fase: 'resultado', resultado: aceito('Bia Lima'), registrandoSelecao: false });
+    expect(controle.estado()).toMatchObject({ fase: 'resultado', resultado: aceito('Bia Lima'), registrandoSelecao: null });
   });
 
   it('shows a failure to record the confirmed candidate and returns to the camera', async () => {

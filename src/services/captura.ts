@@ -67,8 +67,8 @@ export interface EstadoCaptura<C extends CandidatoReconhecivel = CandidatoReconh
   candidatos: Pontuado<C>[];
   fotosCandidatos: Record<string, string>;
   fotoTentativa: string | null;
-  /** A tile was confirmed and its punch is being recorded: further taps are ignored. */
-  registrandoSelecao: boolean;
+  /** Employee of the confirmed tile while its punch is being recorded; further taps are ignored. */
+  registrandoSelecao: string | null;
 }
 
 export const MENSAGENS = {
@@ -105,7 +105,7 @@ export function estadoInicial<C extends CandidatoReconhecivel>(): EstadoCaptura<
     candidatos: [],
     fotosCandidatos: {},
     fotoTentativa: null,
-    registrandoSelecao: false,
+    registrandoSelecao: null,
   };
 }
 
@@ -180,6 +180,8 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
 
   function mudar(parcial: Partial<EstadoCaptura<C>>): void {
     estado = { ...estado, ...parcial };
+    // The selection and result views have no camera: back in the camera view it must report ready anew.
+    if (estado.fase === 'selecao' || estado.fase === 'resultado') estado.cameraPronta = false;
     for (const ouvinte of ouvintes) ouvinte();
   }
 
@@ -219,7 +221,6 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
     },
     definirCamera(nova) {
       camera = nova;
-      if (!nova && estado.cameraPronta) mudar({ cameraPronta: false });
     },
     aoFicarPronta() {
       if (camera) mudar({ cameraPronta: true });
@@ -271,16 +272,16 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
     async confirmarSelecao(escolhido) {
       const foto = estado.fotoTentativa;
       if (estado.fase !== 'selecao' || estado.registrandoSelecao || !foto) return;
-      mudar({ registrandoSelecao: true });
+      mudar({ registrandoSelecao: escolhido.candidato.funcionarioId });
       try {
         const resultado = await registrar(escolhido.candidato, foto, escolhido.confianca);
-        mudar({ fase: 'resultado', resultado, registrandoSelecao: false });
+        mudar({ fase: 'resultado', resultado, registrandoSelecao: null });
       } catch (erro) {
         // Back to the camera with the reason, as for any other failed attempt; nothing was recorded.
         mudar({
           fase: 'camera',
           erro: mensagemDe(erro, MENSAGENS.falhaRegistro),
-          registrandoSelecao: false,
+          registrandoSelecao: null,
           candidatos: [],
           fotosCandidatos: {},
           fotoTentativa: null,

@@ -1,0 +1,11 @@
+// Node has no screen reader: announcements go to a listener a test provides, or nowhere.
+let provided: ((texto: string) => void) | null = null;
+
+export function provideAnnouncer(ouvinte: ((texto: string) => void) | null): void {
+  provided = ouvinte;
+}
+
+/** Has the screen reader say `texto` now. */
+export function anunciar(texto: string): void {
+  provided?.(texto);
+}

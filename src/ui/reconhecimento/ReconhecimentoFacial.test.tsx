@@ -1,0 +1,254 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { identificarFuncionario } from '@/face/identificacao';
+import { provideHaptics } from '@/platform/haptics';
+import { provideReducedMotion } from '@/platform/reducedMotion';
+import type { VisorCameraHandle, VisorCameraProps } from '@/platform/types';
+import { MENSAGENS, type ResultadoMarcacao, type ServicosCaptura } from '@/services/captura';
+
+import { ReconhecimentoFacial } from './ReconhecimentoFacial';
+import type { DependenciasReconhecimento } from './tipos';
+
+type Candidato = { funcionarioId: string; nome: string; cargo: string; fotoPerfilUrl: string | null; vetor: number[] };
+
+// A reference at cosine c from the probe [1, 0] scores (c + 1) / 2 × 100.
+const aCosseno = (c: number) => [c, Math.sqrt(1 - c * c)];
+const candidato = (id: string, nome: string, cosseno: number, foto: string | null = null): Candidato => ({
+  funcionarioId: id,
+  nome,
+  cargo: 'Operador',
+  fotoPerfilUrl: foto,
+  vetor: aCosseno(cosseno),
+});
+
+const ana = candidato('f-ana', 'Ana Souza', 0.6);
+const bia = candidato('f-bia', 'Bia Lima', 0.64, 'f-bia.jpg');
+const caio = candidato('f-caio', 'Caio Reis', 0.62, 'f-caio.jpg');
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+interface Cenario {
+  servicos?: Partial<ServicosCaptura<object, number[], Candidato>>;
+  tirarFoto?: () => Promise<{ uri: string }>;
+  disponibilidade?: { temCameraFrontal: boolean; permitida: boolean };
+  resultado?: Partial<Extract<ResultadoMarcacao, { tipo: 'aceito' }>>;
+}
+
+async function abrir(cenario: Cenario = {}) {
+  const registros: unknown[][] = [];
+  const anuncios: string[] = [];
+  const tirarFoto = jest.fn(cenario.tirarFoto ?? (async () => ({ uri: 'file:///cache/foto.jpg' })));
+  const VisorCamera = forwardRef<VisorCameraHandle, VisorCameraProps>(function VisorFalso({ aoFicarPronta }, ref) {
+    useImperativeHandle(ref, () => ({ tirarFoto }));
+    useEffect(aoFicarPronta, [aoFicarPronta]);
+    return null;
+  });
+  const precarregar = jest.fn();
+  const dependencias: DependenciasReconhecimento<object, number[], Candidato> = {
+    servicos: {
+      detectarRosto: async () => ({ face: {}, rostoDetectado: true }),
+      gerarEmbedding: async () => [1, 0],
+      obterCandidatos: () => [ana],
+      identificarFuncionario,
+      registrarMarcacao: async (...args) => {
+        registros.push(args);
+        return {
+          tipo: 'aceito',
+          nome: args[1],
+          tipoMarcacao: 'entrada',
+          status: 'normal',
+          confianca: args[2].confianca,
+          sincronizando: false,
+          ...cenario.resultado,
+        };
+      },
+      urlAssinadaFotoPerfil: async (caminho) => (caminho === 'f-bia.jpg' ? 'https://fotos.example/bia.jpg' : null),
+      guardarSelfie: async (uri) => uri,
+      descartarSelfie: async () => undefined,
+      ...cenario.servicos,
+    },
+    precarregarModeloFacial: precarregar,
+    VisorCamera,
+    lerDisponibilidadeCamera: async () => cenario.disponibilidade ?? { temCameraFrontal: true, permitida: true },
+    anunciar: (texto) => anuncios.push(texto),
+  };
+  const navegacao = { voltar: jest.fn(), tentarDeNovo: jest.fn(), irParaInicio: jest.fn() };
+  const tela = await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ReconhecimentoFacial dependencias={dependencias as DependenciasReconhecimento} navegacao={navegacao} />
+    </SafeAreaProvider>,
+  );
+  return { tela, registros, anuncios, tirarFoto, precarregar, navegacao };
+}
+
+const baterPonto = async () => fireEvent.press(await screen.findByRole('button', { name: 'Bater ponto' }));
+
+beforeEach(() => {
+  provideReducedMotion(true);
+  provideHaptics({ impactMedium: jest.fn(), notifySuccess: jest.fn(), notifyError: jest.fn() });
+});
+
+afterEach(() => {
+  provideReducedMotion(null);
+  provideHaptics(null);
+});
+
+describe('ReconhecimentoFacial', () => {
+  it('warms the model when shown and records a clear match', async () => {
+    const { precarregar, registros, anuncios } = await abrir();
+    expect(precarregar).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Posicione seu rosto no centro')).toBeTruthy();
+    await baterPonto();
+    expect(await screen.findByText('Entrada registrada')).toBeTruthy();
+    expect(screen.getByText('Olá, Ana Souza')).toBeTruthy();
+    expect(screen.getByText('Identidade confirmada')).toBeTruthy();
+    expect(screen.getByText('Sincronizado')).toBeTruthy();
+    expect(registros).toEqual([['f-ana', 'Ana Souza', { fotoUri: 'file:///cache/foto.jpg', confianca: 80 }]]);
+    expect(anuncios).toEqual(['Verificando identidade...', 'Entrada registrada. Olá, Ana Souza.']);
+  });
+
+  it('keeps the camera with the danger pill when the photo has no face, and the next press clears it', async () => {
+    const semRosto = jest.fn(async () => ({ face: null, rostoDetectado: false }));
+    const { registros, anuncios } = await abrir({ servicos: { detectarRosto: semRosto } });
+    await baterPonto();
+    const pilula = await screen.findByText(MENSAGENS.semRosto);
+    expect(pilula).toHaveStyle({ color: '#FFB4A2' });
+    expect(screen.getByRole('button', { name: 'Bater ponto' })).toBeTruthy();
+    expect(anuncios).toEqual([MENSAGENS.semRosto]);
+
+    const foto = deferred<{ face: null; rostoDetectado: false }>();
+    semRosto.mockImplementationOnce(() => foto.promise);
+    await baterPonto();
+    expect(await screen.findByText('Mantenha-se parado')).toBeTruthy();
+    expect(screen.queryByText(MENSAGENS.semRosto)).toBeNull();
+    await act(async () => foto.resolve({ face: null, rostoDetectado: false }));
+    expect(registros).toHaveLength(0);
+  });
+
+  it('blocks every attempt when the cache is empty', async () => {
+    const { registros, anuncios } = await abrir({ servicos: { obterCandidatos: () => [] } });
+    await baterPonto();
+    expect(await screen.findByText('Marcação não registrada')).toBeTruthy();
+    expect(screen.getByText(MENSAGENS.naoIdentificado)).toBeTruthy();
+    expect(registros).toHaveLength(0);
+    expect(anuncios.at(-1)).toBe(`Marcação não registrada. ${MENSAGENS.naoIdentificado}`);
+  });
+
+  it('offers three look-alikes in score order, with the photo where a link came back', async () => {
+    const { anuncios } = await abrir({ servicos: { obterCandidatos: () => [ana, bia, caio] } });
+    await baterPonto();
+    expect(await screen.findByText('Encontramos mais de uma pessoa parecida')).toBeTruthy();
+    expect(screen.getByText('Toque na sua foto e nome.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('foto-f-bia')).toBeTruthy());
+    const nomes = ['Bia Lima', 'Caio Reis', 'Ana Souza'];
+    const blocos = screen.getAllByRole('button').filter((b) => nomes.includes(b.props.accessibilityLabel));
+    expect(blocos.map((b) => b.props.accessibilityLabel)).toEqual(nomes);
+    expect(screen.getByTestId('foto-f-bia').props.source).toEqual({ uri: 'https://fotos.example/bia.jpg' });
+    expect(screen.queryByTestId('foto-f-caio')).toBeNull();
+    expect(screen.getByText('CR')).toBeTruthy();
+    expect(screen.getByText('AS')).toBeTruthy();
+    expect(anuncios).toContain('Encontramos mais de uma pessoa parecida com você. Selecione seu nome e foto.');
+  });
+
+  it('"Não sou nenhum desses" records nothing', async () => {
+    const { registros } = await abrir({ servicos: { obterCandidatos: () => [ana, bia, caio] } });
+    await baterPonto();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Não sou nenhum desses' }));
+    expect(await screen.findByText(MENSAGENS.nenhumConfirmado)).toBeTruthy();
+    expect(screen.getByText('Marcação não registrada')).toBeTruthy();
+    expect(registros).toHaveLength(0);
+  });
+
+  it('records one punch for a tile tapped twice, with that candidate’s own score', async () => {
+    const gravacao = deferred<ResultadoMarcacao>();
+    const chamadas: unknown[][] = [];
+    await abrir({
+      servicos: {
+        obterCandidatos: () => [ana, bia, caio],
+        registrarMarcacao: (...args) => {
+          chamadas.push(args);
+          return gravacao.promise;
+        },
+      },
+    });
+    await baterPonto();
+    const caioBloco = await screen.findByRole('button', { name: 'Caio Reis' });
+    await fireEvent.press(caioBloco);
+    await fireEvent.press(caioBloco);
+    await fireEvent.press(screen.getByRole('button', { name: 'Bia Lima' }));
+    await act(async () =>
+      gravacao.resolve({ tipo: 'aceito', nome: 'Caio Reis', tipoMarcacao: 'saida_almoco', status: 'normal', confianca: 81, sincronizando: true }),
+    );
+    expect(await screen.findByText('Saída para almoço registrada')).toBeTruthy();
+    expect(screen.getByText('Aguardando sincronização')).toBeTruthy();
+    expect(chamadas).toEqual([['f-caio', 'Caio Reis', { fotoUri: 'file:///cache/foto.jpg', confianca: 81 }]]);
+  });
+
+  it('shows a failure to record the confirmed tile in the camera pill', async () => {
+    await abrir({
+      servicos: {
+        obterCandidatos: () => [ana, bia, caio],
+        registrarMarcacao: async () => Promise.reject(new Error('database or disk is full')),
+      },
+    });
+    await baterPonto();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Ana Souza' }));
+    expect(await screen.findByText('database or disk is full')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Bater ponto' })).toBeTruthy();
+  });
+
+  it('starts nothing when pressed during a capture, and shows the button busy', async () => {
+    const foto = deferred<{ uri: string }>();
+    const { tirarFoto } = await abrir({ tirarFoto: () => foto.promise });
+    await baterPonto();
+    const botao = screen.getByRole('button', { name: 'Bater ponto' });
+    expect(botao).toBeBusy();
+    expect(botao).toBeDisabled();
+    await fireEvent.press(botao);
+    expect(tirarFoto).toHaveBeenCalledTimes(1);
+    await act(async () => foto.resolve({ uri: 'file:///a.jpg' }));
+    expect(await screen.findByText('Entrada registrada')).toBeTruthy();
+  });
+
+  it('shows the review line for a punch flagged by the integrity check', async () => {
+    await abrir({ resultado: { status: 'pendente_revisao' } });
+    await baterPonto();
+    expect(await screen.findByText('Marcação enviada para revisão do gestor')).toBeTruthy();
+    expect(screen.queryByText('Identidade confirmada')).toBeNull();
+  });
+
+  it('without a camera or permission, says so and keeps the button disabled', async () => {
+    await abrir({ disponibilidade: { temCameraFrontal: true, permitida: false } });
+    expect(await screen.findByText('Câmera indisponível neste aparelho.')).toBeTruthy();
+    const botao = screen.getByRole('button', { name: 'Preparando câmera...' });
+    expect(botao).toBeDisabled();
+  });
+
+  it('goes on recording a capture after the screen was left', async () => {
+    const foto = deferred<{ uri: string }>();
+    const { tela, registros } = await abrir({ tirarFoto: () => foto.promise });
+    await baterPonto();
+    await tela.unmount();
+    await act(async () => foto.resolve({ uri: 'file:///a.jpg' }));
+    await waitFor(() => expect(registros).toHaveLength(1));
+  });
+
+  it('leaves by its buttons', async () => {
+    const { navegacao } = await abrir({ servicos: { obterCandidatos: () => [] } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(navegacao.voltar).toHaveBeenCalledTimes(1);
+    await baterPonto();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Tentar de novo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(navegacao.tentarDeNovo).toHaveBeenCalledTimes(1);
+    expect(navegacao.irParaInicio).toHaveBeenCalledTimes(1);
+  });
+});

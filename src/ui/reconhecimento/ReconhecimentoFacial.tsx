@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { anuncioDaMudanca, criarCaptura, type EstadoCaptura } from '../../services/captura';
+import type { VisorCameraHandle } from '../../platform/types';
+import { colors } from '../tokens';
+import { Esmaecer } from './Esmaecer';
+import { SelecaoDeCandidatos } from './SelecaoDeCandidatos';
+import type { DependenciasReconhecimento, NavegacaoReconhecimento } from './tipos';
+import { useAgora } from './useAgora';
+import { VistaCamera } from './VistaCamera';
+import { VistaResultado } from './VistaResultado';
+
+export interface ReconhecimentoFacialProps {
+  dependencias: DependenciasReconhecimento;
+  navegacao: NavegacaoReconhecimento;
+}
+
+/**
+ * The face punch screen. Its attempt lives in a capture controller made for this screen
+ * only; leaving the screen stops the clock but not a capture under way.
+ */
+export function ReconhecimentoFacial({ dependencias, navegacao }: ReconhecimentoFacialProps) {
+  const [controle] = useState(() => criarCaptura(dependencias.servicos));
+  const estado = useSyncExternalStore(controle.assinar, controle.estado, controle.estado);
+  const agora = useAgora();
+  const [cameraDisponivel, setCameraDisponivel] = useState(false);
+
+  useEffect(() => {
+    dependencias.precarregarModeloFacial();
+    dependencias.aoAbrir?.();
+    let vivo = true;
+    dependencias.lerDisponibilidadeCamera().then(
+      ({ temCameraFrontal, permitida }) => vivo && setCameraDisponivel(temCameraFrontal && permitida),
+      () => undefined,
+    );
+    return () => {
+      vivo = false;
+    };
+    // Once per screen: the dependencies are fixed for its lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const anterior = useRef<EstadoCaptura | null>(null);
+  useEffect(() => {
+    const anuncio = anuncioDaMudanca(anterior.current, estado);
+    anterior.current = estado;
+    if (anuncio) dependencias.anunciar(anuncio);
+  }, [estado, dependencias]);
+
+  const refCamera = useCallback((handle: VisorCameraHandle | null) => controle.definirCamera(handle), [controle]);
+  const capturar = useCallback(() => {
+    void controle.capturarECompararRosto();
+  }, [controle]);
+
+  const naCamera = estado.fase === 'camera' || estado.fase === 'processando';
+  return (
+    <View style={styles.tela}>
+      <Esmaecer visivel={naCamera} style={StyleSheet.absoluteFill}>
+        <VistaCamera
+          estado={estado}
+          agora={agora}
+          cameraDisponivel={cameraDisponivel && naCamera}
+          VisorCamera={dependencias.VisorCamera}
+          refCamera={refCamera}
+          aoFicarPronta={controle.aoFicarPronta}
+          aoErrarCamera={controle.aoErrarCamera}
+          aoCapturar={capturar}
+          aoCancelar={navegacao.voltar}
+        />
+      </Esmaecer>
+      <Esmaecer visivel={estado.fase === 'selecao'} style={StyleSheet.absoluteFill}>
+        <SelecaoDeCandidatos
+          estado={estado}
+          aoConfirmar={(escolhido) => void controle.confirmarSelecao(escolhido)}
+          aoCancelar={controle.cancelarSelecao}
+        />
+      </Esmaecer>
+      <Esmaecer visivel={estado.fase === 'resultado' && estado.resultado !== null} style={StyleSheet.absoluteFill}>
+        {estado.resultado && (
+          <VistaResultado
+            resultado={estado.resultado}
+            agora={agora}
+            aoTentarDeNovo={navegacao.tentarDeNovo}
+            aoVoltar={navegacao.irParaInicio}
+          />
+        )}
+      </Esmaecer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: colors.scrimInk },
+});

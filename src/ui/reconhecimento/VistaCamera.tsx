@@ -1,0 +1,151 @@
+import { Feather } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  botaoDesabilitado,
+  estadoDaMoldura,
+  statusDaPilula,
+  type EstadoCaptura,
+} from '../../services/captura';
+import type { VisorCameraHandle } from '../../platform/types';
+import { FaceScanOverlay } from '../FaceScanOverlay';
+import { FaceScanScrim } from '../FaceScanScrim';
+import { PrimaryButton } from '../PrimaryButton';
+import { colors, fonts, spacing, typography } from '../tokens';
+import { Esmaecer } from './Esmaecer';
+import { PilulaDeStatus } from './PilulaDeStatus';
+import { dataDoCabecalho, horaEMinuto } from './textos';
+import type { DependenciasReconhecimento } from './tipos';
+
+export const LARGURA_MOLDURA = 240;
+export const ALTURA_MOLDURA = 300;
+export const RESERVA_RODAPE = 150;
+const BOTAO_FECHAR = 44;
+const MARGEM_OVERLAY = 8;
+
+export interface VistaCameraProps {
+  estado: EstadoCaptura;
+  agora: Date;
+  cameraDisponivel: boolean;
+  VisorCamera: DependenciasReconhecimento['VisorCamera'];
+  refCamera: Ref<VisorCameraHandle>;
+  aoFicarPronta(): void;
+  aoErrarCamera(mensagem: string): void;
+  aoCapturar(): void;
+  aoCancelar(): void;
+}
+
+/** Phases "camera" and "processando": the live preview behind the face frame. */
+export function VistaCamera({
+  estado,
+  agora,
+  cameraDisponivel,
+  VisorCamera,
+  refCamera,
+  aoFicarPronta,
+  aoErrarCamera,
+  aoCapturar,
+  aoCancelar,
+}: VistaCameraProps) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const naCamera = estado.fase === 'camera';
+  const pilula = statusDaPilula(estado);
+  const topoMoldura = (height - RESERVA_RODAPE) / 2 - ALTURA_MOLDURA / 2;
+  const esquerdaMoldura = width / 2 - LARGURA_MOLDURA / 2;
+
+  return (
+    <View style={styles.tela}>
+      {cameraDisponivel ? (
+        <VisorCamera ref={refCamera} aoFicarPronta={aoFicarPronta} aoErrar={aoErrarCamera} />
+      ) : (
+        <View style={styles.semCamera}>
+          <Text style={styles.textoSemCamera}>Câmera indisponível neste aparelho.</Text>
+        </View>
+      )}
+      <FaceScanScrim largura={LARGURA_MOLDURA} altura={ALTURA_MOLDURA} reservaInferior={RESERVA_RODAPE} />
+      {/* The overlay's drawing reaches MARGEM_OVERLAY beyond the frame on every side. */}
+      <View pointerEvents="none" style={[styles.moldura, { top: topoMoldura - MARGEM_OVERLAY, left: esquerdaMoldura - MARGEM_OVERLAY }]}>
+        <FaceScanOverlay estado={estadoDaMoldura(estado)} largura={LARGURA_MOLDURA} altura={ALTURA_MOLDURA} />
+      </View>
+
+      <Esmaecer visivel={naCamera} style={styles.cabecalho}>
+        <LinearGradient colors={[colors.scrimInk, 'transparent']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        <View style={[styles.linhaCabecalho, { paddingTop: insets.top + spacing.sm }]}>
+          <Pressable
+            role="button"
+            aria-label="Cancelar"
+            accessibilityHint="Volta para a tela anterior sem bater o ponto"
+            hitSlop={12}
+            onPress={aoCancelar}
+            style={styles.fechar}
+          >
+            <Feather name="x" size={22} color={colors.onDark} />
+          </Pressable>
+          <View style={styles.relogio}>
+            <Text style={styles.hora}>{horaEMinuto(agora)}</Text>
+            <Text style={styles.data}>{dataDoCabecalho(agora)}</Text>
+          </View>
+          <View style={styles.espacoFechar} />
+        </View>
+      </Esmaecer>
+
+      <View style={[styles.rodape, { paddingBottom: insets.bottom + spacing.lg }]} pointerEvents="box-none">
+        <LinearGradient colors={['transparent', colors.scrimInk]} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        <PilulaDeStatus texto={pilula.texto} tom={pilula.tom} />
+        <Esmaecer visivel={naCamera} style={styles.botao}>
+          <PrimaryButton
+            titulo={estado.cameraPronta ? 'Bater ponto' : 'Preparando câmera...'}
+            desabilitado={botaoDesabilitado(estado)}
+            carregando={estado.capturando}
+            icone={<Feather name="camera" size={20} color={colors.onDark} />}
+            onPress={aoCapturar}
+          />
+        </Esmaecer>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.cameraBg },
+  semCamera: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  textoSemCamera: { ...typography.body, color: colors.onDark, textAlign: 'center' },
+  moldura: { position: 'absolute' },
+  cabecalho: { position: 'absolute', top: 0, left: 0, right: 0 },
+  linhaCabecalho: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.xl,
+  },
+  fechar: {
+    width: BOTAO_FECHAR,
+    height: BOTAO_FECHAR,
+    borderRadius: BOTAO_FECHAR / 2,
+    backgroundColor: colors.glassFill,
+    borderWidth: 1,
+    borderColor: colors.glassBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  espacoFechar: { width: BOTAO_FECHAR, height: BOTAO_FECHAR },
+  relogio: { alignItems: 'center' },
+  hora: { fontFamily: fonts.monoSemiBold, fontSize: 22, lineHeight: 28, color: colors.onDark, fontVariant: ['tabular-nums'] },
+  data: { ...typography.caption, color: colors.onDarkMuted },
+  rodape: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: RESERVA_RODAPE,
+    justifyContent: 'flex-end',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  botao: { alignItems: 'center' },
+});

@@ -1,0 +1,80 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ROTULOS_TIPO, type ResultadoMarcacao } from '../../services/captura';
+import { Badge } from '../Badge';
+import { Botao } from '../Botao';
+import { FaceScanOverlay } from '../FaceScanOverlay';
+import { colors, spacing, typography } from '../tokens';
+import { horaEMinuto } from './textos';
+
+const TAMANHO_MARCA = 160;
+
+export interface VistaResultadoProps {
+  resultado: ResultadoMarcacao;
+  agora: Date;
+  aoTentarDeNovo(): void;
+  aoVoltar(): void;
+}
+
+/** Phase "resultado": stays until the employee leaves it. */
+export function VistaResultado({ resultado, agora, aoTentarDeNovo, aoVoltar }: VistaResultadoProps) {
+  const insets = useSafeAreaInsets();
+  const moldura = { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl };
+
+  if (resultado.tipo === 'bloqueado') {
+    return (
+      <View style={[styles.tela, moldura]}>
+        <FaceScanOverlay estado="falha" largura={TAMANHO_MARCA} altura={TAMANHO_MARCA} />
+        <Text style={styles.titulo} role="heading">
+          Marcação não registrada
+        </Text>
+        <Text style={styles.motivo}>{resultado.motivo}</Text>
+        <View style={styles.acoes}>
+          <Botao titulo="Tentar de novo" onPress={aoTentarDeNovo} />
+          <Botao titulo="Voltar" variante="contorno" onPress={aoVoltar} />
+        </View>
+      </View>
+    );
+  }
+
+  const emRevisao = resultado.status !== 'normal';
+  return (
+    <View style={[styles.tela, moldura]}>
+      <FaceScanOverlay estado="sucesso" largura={TAMANHO_MARCA} altura={TAMANHO_MARCA} rotulo={`Olá, ${resultado.nome}`} />
+      <Text style={styles.titulo} role="heading">
+        {`${ROTULOS_TIPO[resultado.tipoMarcacao]} registrada`}
+      </Text>
+      <Text style={styles.hora}>{horaEMinuto(agora)}</Text>
+      <Text style={[styles.situacao, { color: emRevisao ? colors.warningOnDark : colors.successOnDark }]}>
+        {emRevisao ? 'Marcação enviada para revisão do gestor' : 'Identidade confirmada'}
+      </Text>
+      <View>
+        {resultado.sincronizando ? (
+          <Badge texto="Aguardando sincronização" tipo="sincronizando" />
+        ) : (
+          <Badge texto="Sincronizado" tipo="ok" />
+        )}
+      </View>
+      <View style={styles.acoes}>
+        <Botao titulo="Concluir" onPress={aoVoltar} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: {
+    flex: 1,
+    backgroundColor: colors.scrimInk,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    gap: spacing.md,
+  },
+  titulo: { ...typography.title, color: colors.onDark, textAlign: 'center', marginTop: spacing.md },
+  motivo: { ...typography.body, color: colors.onDarkMuted, textAlign: 'center' },
+  hora: { ...typography.numeric, color: colors.onDark, fontVariant: ['tabular-nums'] },
+  situacao: { ...typography.bodyStrong, textAlign: 'center' },
+  acoes: { alignSelf: 'stretch', gap: spacing.gutter, marginTop: spacing.lg },
+});
