@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import type { Database } from '../database';
 import { HttpError, bearerToken, sendJson, send, type Request } from '../http';
 import { JwtError, type Claims, type Signer } from './jwt';
-import { verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 import { RefreshTokenError, type LogoutScope, type SessionIssuer } from './sessions';
 import { EmailTakenError, createUser, findUserByEmail, findUserById, userJson } from './users';
 
@@ -49,6 +50,9 @@ async function jsonBody(req: Request): Promise<Record<string, unknown>> {
   return body as Record<string, unknown>;
 }
 
+let dummyHash: Promise<string> | undefined;
+const unknownUserHash = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
+
 async function token(ctx: AuthContext, req: Request, res: ServerResponse): Promise<void> {
   const grantType = req.query.get('grant_type');
   const body = await jsonBody(req);
@@ -57,7 +61,8 @@ async function token(ctx: AuthContext, req: Request, res: ServerResponse): Promi
     if (typeof email !== 'string' || email === '') throw authError(400, 'validation_failed', 'missing email or phone');
     if (typeof password !== 'string') throw authError(400, 'validation_failed', 'missing password');
     const user = await findUserByEmail(ctx.db, email);
-    const valid = await verifyPassword(password, user?.encrypted_password);
+    // An unknown account costs the same hashing as a wrong password, so timing does not tell them apart.
+    const valid = await verifyPassword(password, user?.encrypted_password ?? (await unknownUserHash()));
     if (!user || !valid || user.deleted_at) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     if (user.banned_until && new Date(user.banned_until) > new Date()) throw authError(400, 'user_banned', 'User is banned');
     const session = await ctx.db.transaction((tx) => ctx.sessions.start(tx, user));
