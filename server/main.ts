@@ -1,12 +1,15 @@
 // `npm run backend`: the local Supabase-compatible backend with its demo accounts.
 import { startBackend } from './app';
 import { seedWhenEmpty } from './seed';
+import { FUNCIONARIO_DEMO_FACE, seedDemoFace } from './seedDemoFace';
 import { loadSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const backend = await startBackend(settings);
   const { accounts } = await seedWhenEmpty(backend.db, settings);
+  // So that a punch by face can be watched before anyone is enrolled (README: "Watching a punch in the browser").
+  if (await seedDemoFace(backend.db)) console.log(`Demo face reference given to ${FUNCIONARIO_DEMO_FACE.nome}.`);
 
   console.log(`Velumar backend at ${backend.url} (${backend.db.kind === 'pglite' ? `PGlite in ${settings.dataDir}` : 'PostgreSQL'})`);
   console.log(`EXPO_PUBLIC_SUPABASE_URL=${backend.url}`);
