@@ -10,7 +10,10 @@ const dataDir = process.argv[2] || undefined;
 
 const db = await PGlite.create(dataDir, { extensions: { pgtap } });
 await db.exec("set time zone 'UTC'");
-const server = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0 });
+// Clients should hold one connection (one PGlite session underneath); the spare slots let a
+// replacement connection in while a dropped one is still being detached, which node-postgres'
+// pool does right after any failed pool.query().
+const server = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0, maxConnections: 4 });
 await server.start();
 
 let stopping = false;
