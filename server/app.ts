@@ -63,8 +63,12 @@ export async function startBackend(settings: Settings): Promise<Backend> {
   const sessions = sessionIssuer(signer, { issuer: () => `${baseUrl()}/auth/v1`, lifetimeSeconds: () => settings.accessTokenLifetimeSeconds });
 
   async function dispatch(raw: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(raw.url ?? '/', 'http://localhost');
-    const match = /^\/(auth|rest|storage)\/v1(\/.*)?$/.exec(url.pathname);
+    // Not through URL: it would resolve "." and ".." segments, which storage must see to refuse them.
+    const target = raw.url ?? '/';
+    const queryStart = target.indexOf('?');
+    const pathname = queryStart < 0 ? target : target.slice(0, queryStart);
+    const searchParams = new URLSearchParams(queryStart < 0 ? '' : target.slice(queryStart + 1));
+    const match = /^\/(auth|rest|storage)\/v1(\/.*)?$/.exec(pathname);
     if (raw.method === 'OPTIONS') return send(res, 204, undefined);
     if (!match) return sendJson(res, 404, { message: 'no Route matched with those values' });
     const service = match[1] as Service;
@@ -72,7 +76,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     const req: Request = {
       method: raw.method ?? 'GET',
       path: match[2] ?? '/',
-      query: url.searchParams,
+      query: searchParams,
       headers: raw.headers,
       raw,
       body: readBody,

@@ -47,7 +47,12 @@ export async function handleRest(ctx: RestContext, req: Request, res: ServerResp
   if (profile !== undefined && profile !== 'public') {
     throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
   }
-  const segments = req.path.split('/').filter(Boolean).map(decodeURIComponent);
+  let segments: string[];
+  try {
+    segments = req.path.split('/').filter(Boolean).map(decodeURIComponent);
+  } catch {
+    throw restError(400, 'PGRST100', 'Malformed percent-encoding in the request path');
+  }
   const singular = String(req.headers.accept ?? '').includes(OBJECT_MEDIA_TYPE);
   const prefer = parsePrefer(req.headers.prefer);
 

@@ -1,0 +1,182 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { createTestClient, startTestBackend, type TestBackend } from '../testing';
+
+jest.setTimeout(60_000);
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+
+// fetch() would resolve dot segments before sending; node:http sends the path as written.
+function rawRequest(url: string, rawPath: string, headers: Record<string, string>, body: Buffer): Promise<{ status: number; json: unknown }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path: rawPath, method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(Buffer.concat(chunks).toString()) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
+  let backend: TestBackend;
+  let dataDir: string;
+  let admin: SupabaseClient;
+  let gestor: SupabaseClient;
+  let dispositivo: SupabaseClient;
+
+  const token = async (client: SupabaseClient) => (await client.auth.getSession()).data.session!.access_token;
+  const objectCount = async () => (await backend.query<{ n: number }>('select count(*)::int as n from storage.objects'))[0].n;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'velumar-storage-test-'));
+    backend = await startTestBackend({ database, dataDir });
+    const signedIn = async (account: 'admin' | 'gestor' | 'dispositivo') => {
+      const client = createTestClient(backend.url, backend.anonKey);
+      const { error } = await client.auth.signInWithPassword(backend.accounts[account]);
+      if (error) throw error;
+      return client;
+    };
+    [admin, gestor, dispositivo] = await Promise.all([signedIn('admin'), signedIn('gestor'), signedIn('dispositivo')]);
+  });
+  afterAll(async () => {
+    await backend?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('the device uploads a selfie, replaces it with x-upsert, and the administrator reads it through a signed URL', async () => {
+    const name = `${randomUUID()}/${randomUUID()}.jpg`;
+    const first = await dispositivo.storage.from('selfies').upload(name, JPEG, { contentType: 'image/jpeg', upsert: true });
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject({ path: name, fullPath: `selfies/${name}`, id: expect.any(String) });
+
+    const replacement = Buffer.concat([JPEG, JPEG]);
+    expect((await dispositivo.storage.from('selfies').upload(name, replacement, { contentType: 'image/jpeg', upsert: true })).error).toBeNull();
+
+    const signed = await admin.storage.from('selfies').createSignedUrl(name, 60);
+    expect(signed.error).toBeNull();
+    const answer = await fetch(signed.data!.signedUrl);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(replacement);
+
+    const downloaded = await admin.storage.from('selfies').download(name);
+    expect(Buffer.from(await downloaded.data!.arrayBuffer())).toEqual(replacement);
+  });
+
+  test('a multipart upload (Blob) and an update with PUT', async () => {
+    const name = `${randomUUID()}.jpg`;
+    const blob = new Blob([JPEG], { type: 'image/jpeg' });
+    expect((await gestor.storage.from('fotos-perfil').upload(name, blob, { contentType: 'image/jpeg' })).error).toBeNull();
+    const updated = await gestor.storage.from('fotos-perfil').update(name, Buffer.from([0xff, 0xd8, 9, 0xff, 0xd9]), { contentType: 'image/jpeg' });
+    expect(updated.error).toBeNull();
+
+    const signed = await dispositivo.storage.from('fotos-perfil').createSignedUrl(name, 60);
+    expect(Buffer.from(await (await fetch(signed.data!.signedUrl)).arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 9, 0xff, 0xd9]));
+  });
+
+  test('without x-upsert an existing object is a 409', async () => {
+    const name = `${randomUUID()}.jpg`;
+    await gestor.storage.from('fotos-perfil').upload(name, JPEG, { contentType: 'image/jpeg' });
+    const again = await gestor.storage.from('fotos-perfil').upload(name, JPEG, { contentType: 'image/jpeg' });
+    expect(again.error).toMatchObject({ status: 409, message: 'The resource already exists' });
+  });
+
+  test.each([
+    ['the manager uploading a selfie', () => gestor, 'selfies', 403],
+    ['the device uploading a profile photo', () => dispositivo, 'fotos-perfil', 403],
+  ])('policies refuse %s, and nothing is stored', async (_, client, bucket, status) => {
+    const before = filesUnder(dataDir).length;
+    const objects = await objectCount();
+    const { error } = await client().storage.from(bucket).upload(`${randomUUID()}.jpg`, JPEG, { contentType: 'image/jpeg', upsert: true });
+    expect(error).toMatchObject({ status, message: 'new row violates row-level security policy' });
+    expect(filesUnder(dataDir)).toHaveLength(before);
+    expect(await objectCount()).toBe(objects);
+  });
+
+  test('signing needs read access to the object; the manager may not sign selfies', async () => {
+    const name = `${randomUUID()}/${randomUUID()}.jpg`;
+    await dispositivo.storage.from('selfies').upload(name, JPEG, { contentType: 'image/jpeg', upsert: true });
+    expect((await gestor.storage.from('selfies').createSignedUrl(name, 60)).error).toMatchObject({ status: 404 });
+    expect((await admin.storage.from('selfies').createSignedUrl(`${randomUUID()}.jpg`, 60)).error).toMatchObject({ status: 404 });
+  });
+
+  test('a signed URL stops working when it expires, when tampered with, or for another object', async () => {
+    const name = `${randomUUID()}/${randomUUID()}.jpg`;
+    const other = `${randomUUID()}/${randomUUID()}.jpg`;
+    await dispositivo.storage.from('selfies').upload(name, JPEG, { contentType: 'image/jpeg', upsert: true });
+    await dispositivo.storage.from('selfies').upload(other, JPEG, { contentType: 'image/jpeg', upsert: true });
+    const short = (await admin.storage.from('selfies').createSignedUrl(name, 1)).data!.signedUrl;
+    const tokenOf = (url: string) => new URL(url).searchParams.get('token')!;
+
+    const tampered = short.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    expect((await fetch(tampered)).status).toBe(400);
+    const forOther = `${backend.url}/storage/v1/object/sign/selfies/${other}?token=${tokenOf(short)}`;
+    expect((await fetch(forOther)).status).toBe(400);
+
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const expired = await fetch(short);
+    expect(expired.status).toBe(400);
+    expect(await expired.json()).toMatchObject({ error: 'InvalidJWT' });
+  });
+
+  test('an object type the bucket does not allow is a 415', async () => {
+    const { error } = await dispositivo.storage.from('selfies').upload(`${randomUUID()}.png`, JPEG, { contentType: 'image/png', upsert: true });
+    expect(error).toMatchObject({ status: 415 });
+  });
+
+  test.each([
+    ['a parent segment', '..%2F..%2Fescaped.jpg'],
+    ['a parent segment between folders', 'a/%2e%2e/%2e%2e/%2e%2e/escaped.jpg'],
+    ['an encoded slash', 'a%2Fb.jpg'],
+    ['a backslash', '..%5C..%5Cescaped.jpg'],
+    ['a NUL', 'x%00.jpg'],
+    ['an absolute path', '%2Fetc%2Fescaped.jpg'],
+    ['an empty segment', 'a//b.jpg'],
+    ['a dot segment', './x.jpg'],
+    ['a plain parent segment', 'a/../../../escaped.jpg'],
+  ])('%s in an object path is a 400 and nothing is stored', async (_, encodedName) => {
+    const before = filesUnder(dataDir);
+    const objects = await objectCount();
+    const answer = await rawRequest(
+      backend.url,
+      `/storage/v1/object/selfies/${encodedName}`,
+      { apikey: backend.anonKey, Authorization: `Bearer ${await token(dispositivo)}`, 'Content-Type': 'image/jpeg', 'x-upsert': 'true' },
+      JPEG,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
+    expect(filesUnder(dataDir)).toEqual(before);
+    expect(filesUnder(path.dirname(dataDir)).filter((f) => f.endsWith('escaped.jpg'))).toEqual([]);
+    expect(await objectCount()).toBe(objects);
+  });
+
+  test('an oversized upload is a clean 413 and nothing is stored', async () => {
+    const before = filesUnder(dataDir).length;
+    const objects = await objectCount();
+    const { error } = await dispositivo.storage.from('selfies').upload(`${randomUUID()}.jpg`, Buffer.alloc(11 * 1024 * 1024), { contentType: 'image/jpeg', upsert: true });
+    expect(error).toMatchObject({ status: 413 });
+    expect(filesUnder(dataDir)).toHaveLength(before);
+    expect(await objectCount()).toBe(objects);
+  });
+
+  test('an unknown bucket is a 404', async () => {
+    const { error } = await dispositivo.storage.from('nao-existe').upload('x.jpg', JPEG, { contentType: 'image/jpeg' });
+    expect(error).toMatchObject({ status: 404, message: 'Bucket not found' });
+  });
+});
