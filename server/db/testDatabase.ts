@@ -24,7 +24,10 @@ export interface PgliteSocket {
 export async function createPostgresDatabase(): Promise<TestDatabase> {
   const adminUrl = process.env.TEST_DATABASE_URL || (await throwawayCluster());
   const name = `velumar_test_${process.pid}_${randomBytes(4).toString('hex')}`;
-  await withClient(adminUrl, (client) => client.query(`create database ${name}`));
+  await withClient(adminUrl, async (client) => {
+    await client.query(`create database ${name}`);
+    await client.query(`alter database ${name} set timezone to 'UTC'`);
+  });
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return {
