@@ -10,6 +10,7 @@ import {
   type Identificacao,
   type ResultadoMarcacao,
   type ServicosCaptura,
+  umDeCadaVez,
 } from './captura';
 
 type Face = { frame: { left: number; top: number; width: number; height: number } };
@@ -280,5 +281,27 @@ describe('derived texts', () => {
     [null, com({}), null],
   ])('announcement %#', (anterior, atual, anuncio) => {
     expect(anuncioDaMudanca(anterior, atual)).toBe(anuncio);
+  });
+});
+
+describe('umDeCadaVez', () => {
+  it('starts a call only when the one before it has ended, failed or not', async () => {
+    const ordem: string[] = [];
+    const primeira = deferred<string>();
+    const registrar = umDeCadaVez(async (nome: string) => {
+      ordem.push(`início ${nome}`);
+      if (nome === 'a') await primeira.promise.catch(() => undefined);
+      if (nome === 'a') throw new Error('falhou');
+      ordem.push(`fim ${nome}`);
+      return nome;
+    });
+    const a = registrar('a');
+    const b = registrar('b');
+    await Promise.resolve();
+    expect(ordem).toEqual(['início a']);
+    primeira.reject(new Error('x'));
+    await expect(a).rejects.toThrow('falhou');
+    await expect(b).resolves.toBe('b');
+    expect(ordem).toEqual(['início a', 'início b', 'fim b']);
   });
 });

@@ -295,3 +295,17 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
     },
   };
 }
+
+/**
+ * Runs the wrapped operation one call at a time, in call order. Two punches recorded at once
+ * could both read the same last punch and get the same kind; a capture left running by a
+ * closed screen may overlap the next screen's.
+ */
+export function umDeCadaVez<A extends unknown[], R>(operacao: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+  let fila: Promise<unknown> = Promise.resolve();
+  return (...args) => {
+    const vez = fila.then(() => operacao(...args));
+    fila = vez.catch(() => undefined);
+    return vez;
+  };
+}

@@ -55,7 +55,7 @@ export function ReconhecimentoFacial({ dependencias, navegacao }: Reconhecimento
 
   const naCamera = estado.fase === 'camera' || estado.fase === 'processando';
   return (
-    <View style={styles.tela}>
+    <View style={styles.tela} testID="tela-reconhecimento">
       <Esmaecer visivel={naCamera} style={StyleSheet.absoluteFill}>
         <VistaCamera
           estado={estado}
