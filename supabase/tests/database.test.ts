@@ -71,7 +71,9 @@ async function runTapFile(pool: Pool, sql: string): Promise<string[]> {
     );
   } catch (error) {
     await client.query('rollback').catch(() => undefined);
-    throw error;
+    const { message, position, where } = error as { message: string; position?: string; where?: string };
+    const line = position ? sql.slice(0, Number(position)).split('\n').length : undefined;
+    throw new Error([message, line && `at line ${line}`, where].filter(Boolean).join('\n'), { cause: error });
   } finally {
     client.release();
   }
