@@ -1,0 +1,203 @@
+import { provideConnectivity } from '../platform/connectivity';
+import { manualConnectivity } from '../platform/node/connectivity';
+import { createTestClient } from '../../server/testing';
+import { startTestDevice, type TestDevice } from './dispositivoDeTeste';
+
+jest.setTimeout(60000);
+
+let device: TestDevice;
+
+beforeAll(async () => {
+  device = await startTestDevice();
+});
+afterAll(() => device?.close());
+
+beforeEach(async () => {
+  device.onRequest(null);
+  await device.backend.query('update public.funcionarios set ativo = false');
+});
+
+const cache = () =>
+  device.banco.db.all<Record<string, unknown>>('select * from funcionarios_referencia_facial order by nome');
+
+const nomes = () =>
+  device.referenciaFacial
+    .obterCandidatos()
+    .map((c) => c.nome)
+    .sort();
+
+async function ate(condicao: () => boolean, ms = 5000) {
+  const limite = Date.now() + ms;
+  while (!condicao()) {
+    if (Date.now() > limite) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('atualizarCacheReferencias', () => {
+  it('caches every active employee with a reference, all with one refresh time', async () => {
+    const ana = await device.novoFuncionario({ nome: 'Ana', cargo: 'Caixa', vetor: [0.25, -1.5, 3.125], foto: 'ana.jpg' });
+    await device.novoFuncionario({ nome: 'Bruno', vetor: null });
+    const carla = await device.novoFuncionario({ nome: 'Carla', vetor: [1, 2], foto: null });
+
+    await device.referenciaFacial.atualizarCacheReferencias();
+
+    const linhas = cache();
+    expect(linhas.map((l) => l.nome)).toEqual(['Ana', 'Carla']);
+    expect(new Set(linhas.map((l) => l.atualizado_em)).size).toBe(1);
+    expect(linhas[0].atualizado_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(device.referenciaFacial.obterCandidatos().sort((a, b) => a.nome.localeCompare(b.nome))).toEqual([
+      { funcionarioId: ana, nome: 'Ana', cargo: 'Caixa', vetor: [0.25, -1.5, 3.125], fotoPerfilUrl: 'ana.jpg' },
+      { funcionarioId: carla, nome: 'Carla', cargo: 'Operador', vetor: [1, 2], fotoPerfilUrl: null },
+    ]);
+  });
+
+  it('drops an employee deactivated on the backend at the next refresh', async () => {
+    const davi = await device.novoFuncionario({ nome: 'Davi' });
+    await device.novoFuncionario({ nome: 'Elisa' });
+    await device.referenciaFacial.atualizarCacheReferencias();
+    expect(nomes()).toEqual(['Davi', 'Elisa']);
+
+    await device.backend.query('update public.funcionarios set ativo = false where id = $1', [davi]);
+    await device.referenciaFacial.atualizarCacheReferencias();
+    expect(nomes()).toEqual(['Elisa']);
+  });
+
+  it('leaves the earlier rows and their time in place when a refresh fails', async () => {
+    await device.novoFuncionario({ nome: 'Fábio' });
+    await device.referenciaFacial.atualizarCacheReferencias();
+    const antes = cache();
+    await device.novoFuncionario({ nome: 'Gabriela' });
+
+    await device.backend.stopHttp();
+    try {
+      await expect(device.referenciaFacial.atualizarCacheReferencias()).rejects.toBeTruthy();
+    } finally {
+      await device.backend.startHttp();
+    }
+    device.onRequest(async (url, init, proceed) =>
+      url.includes('/rpc/funcionarios_ativos_para_identificacao')
+        ? new Response(JSON.stringify({ code: 'XX000', message: 'falhou' }), { status: 500 })
+        : proceed(),
+    );
+    await expect(device.referenciaFacial.atualizarCacheReferencias()).rejects.toMatchObject({ message: 'falhou' });
+    expect(cache()).toEqual(antes);
+  });
+
+  it('rolls the whole refresh back when the table refuses a row', async () => {
+    await device.novoFuncionario({ nome: 'Heitor' });
+    await device.referenciaFacial.atualizarCacheReferencias();
+    const antes = cache();
+    device.onRequest(async () =>
+      Response.json([
+        { id: 'x1', nome: 'Iara', cargo: 'Caixa', vetor_facial_referencia: [1], foto_perfil_url: null },
+        { id: 'x2', nome: null, cargo: 'Caixa', vetor_facial_referencia: [1], foto_perfil_url: null },
+      ]),
+    );
+    await expect(device.referenciaFacial.atualizarCacheReferencias()).rejects.toThrow(/NOT NULL/);
+    expect(cache()).toEqual(antes);
+  });
+
+  it('holds the answer that arrived last, whole, when refreshes overlap', async () => {
+    const joao = await device.novoFuncionario({ nome: 'João' });
+    await device.novoFuncionario({ nome: 'Karina' });
+    let soltarPrimeira!: () => void;
+    const primeiraPode = new Promise<void>((r) => (soltarPrimeira = r));
+    let chamadas = 0;
+    device.onRequest(async (url, _init, proceed) => {
+      if (!url.includes('/rpc/funcionarios_ativos_para_identificacao')) return proceed();
+      const minha = ++chamadas;
+      const resposta = await proceed();
+      if (minha === 1) await primeiraPode;
+      return resposta;
+    });
+
+    const primeira = device.referenciaFacial.atualizarCacheReferencias();
+    await ate(() => chamadas === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    await device.backend.query('update public.funcionarios set ativo = false where id = $1', [joao]);
+    await device.novoFuncionario({ nome: 'Lia' });
+    await device.referenciaFacial.atualizarCacheReferencias();
+    expect(nomes()).toEqual(['Karina', 'Lia']);
+
+    soltarPrimeira();
+    await primeira;
+    // The first answer (João and Karina) came last: it replaced the second one entirely.
+    expect(nomes()).toEqual(['João', 'Karina']);
+    expect(new Set(cache().map((l) => l.atualizado_em)).size).toBe(1);
+  });
+});
+
+describe('urlAssinadaFotoPerfil', () => {
+  it('signs a link to a profile photo for 60 seconds, and gives null instead of an error', async () => {
+    const { admin } = device.backend.accounts;
+    const cliente = createTestClient(device.backend.url, device.backend.anonKey);
+    const { error: erroLogin } = await cliente.auth.signInWithPassword({ email: admin.email, password: admin.password });
+    if (erroLogin) throw erroLogin;
+    const foto = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    const { error } = await cliente.storage.from('fotos-perfil').upload('perfil-teste.jpg', foto, { contentType: 'image/jpeg', upsert: true });
+    if (error) throw error;
+
+    const url = await device.referenciaFacial.urlAssinadaFotoPerfil('perfil-teste.jpg');
+    expect(url).toEqual(expect.stringContaining('token='));
+    const token = new URL(url!).searchParams.get('token')!;
+    const { exp, iat } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    expect(exp - iat).toBe(60);
+    const resposta = await fetch(url!);
+    expect(new Uint8Array(await resposta.arrayBuffer())).toEqual(foto);
+
+    expect(await device.referenciaFacial.urlAssinadaFotoPerfil('nao-existe.jpg')).toBeNull();
+    await device.backend.stopHttp();
+    try {
+      expect(await device.referenciaFacial.urlAssinadaFotoPerfil('perfil-teste.jpg')).toBeNull();
+    } finally {
+      await device.backend.startHttp();
+    }
+    await cliente.auth.signOut({ scope: 'local' });
+  });
+});
+
+describe('iniciarObservadorDeCacheFacial', () => {
+  it('refreshes at once and on every report of connectivity, logging only the failures of the latter', async () => {
+    const rede = manualConnectivity({ isConnected: false });
+    provideConnectivity(rede);
+    await device.novoFuncionario({ nome: 'Marcos' });
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      device.referenciaFacial.iniciarObservadorDeCacheFacial();
+      await ate(() => nomes().join() === 'Marcos');
+
+      await device.novoFuncionario({ nome: 'Nina' });
+      rede.report({ isConnected: false });
+      await new Promise((r) => setTimeout(r, 200));
+      expect(nomes()).toEqual(['Marcos']);
+      rede.report({ isConnected: true });
+      await ate(() => nomes().length === 2);
+
+      device.onRequest(async () => {
+        throw new TypeError('fetch failed');
+      });
+      rede.report({ isConnected: true });
+      await ate(() => aviso.mock.calls.length > 0);
+      expect(aviso).toHaveBeenCalledWith('Falha ao atualizar o cache de referências faciais:', expect.anything());
+      expect(nomes()).toEqual(['Marcos', 'Nina']);
+    } finally {
+      aviso.mockRestore();
+    }
+  });
+
+  it('ignores a failure of the start-up refresh without a trace', async () => {
+    provideConnectivity(manualConnectivity({ isConnected: false }));
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let tentativas = 0;
+    device.onRequest(async () => {
+      tentativas += 1;
+      throw new TypeError('fetch failed');
+    });
+    device.referenciaFacial.iniciarObservadorDeCacheFacial();
+    await ate(() => tentativas > 0);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(aviso).not.toHaveBeenCalled();
+    aviso.mockRestore();
+  });
+});

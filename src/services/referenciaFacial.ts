@@ -1,0 +1,95 @@
+import { supabaseDispositivo } from '../auth/clientes';
+import { clock } from '../platform/clock';
+import { connectivity } from '../platform/connectivity';
+import { db } from './banco';
+
+export const BUCKET_FOTOS_PERFIL = 'fotos-perfil';
+
+export const PREFIXO_AVISO_CACHE_FACIAL = 'Falha ao atualizar o cache de referências faciais:';
+
+/** One cached face reference, as identification reads it. */
+export interface CandidatoFacial {
+  funcionarioId: string;
+  nome: string;
+  cargo: string;
+  vetor: number[];
+  fotoPerfilUrl: string | null;
+}
+
+interface LinhaReferencia {
+  funcionario_id: string;
+  nome: string;
+  cargo: string;
+  vetor_facial: string;
+  foto_perfil_url: string | null;
+}
+
+interface ReferenciaRemota {
+  id: string;
+  nome: string;
+  cargo: string;
+  vetor_facial_referencia: number[] | null;
+  foto_perfil_url: string | null;
+}
+
+/**
+ * Replaces the whole cache with the backend's list, in one transaction: never merged, so an employee
+ * deactivated on the backend stops being recognised. A failure leaves the previous cache whole.
+ */
+export async function atualizarCacheReferencias(): Promise<void> {
+  const { data, error } = await supabaseDispositivo.rpc('funcionarios_ativos_para_identificacao');
+  if (error) throw error;
+  const referencias = (data ?? []) as ReferenciaRemota[];
+  const atualizadoEm = new Date(clock().now()).toISOString();
+
+  db.transaction(() => {
+    db.run('delete from funcionarios_referencia_facial');
+    for (const referencia of referencias) {
+      if (referencia.vetor_facial_referencia == null) continue;
+      db.run(
+        `insert into funcionarios_referencia_facial (funcionario_id, nome, cargo, vetor_facial, atualizado_em, foto_perfil_url)
+         values (?, ?, ?, ?, ?, ?)`,
+        [
+          referencia.id,
+          referencia.nome,
+          referencia.cargo,
+          JSON.stringify(referencia.vetor_facial_referencia),
+          atualizadoEm,
+          referencia.foto_perfil_url ?? null,
+        ],
+      );
+    }
+  });
+}
+
+/** Every cached reference, read and parsed on each call, so the next attempt sees a refresh at once. */
+export function obterCandidatos(): CandidatoFacial[] {
+  return db
+    .all<LinhaReferencia>('select funcionario_id, nome, cargo, vetor_facial, foto_perfil_url from funcionarios_referencia_facial')
+    .map((linha) => ({
+      funcionarioId: linha.funcionario_id,
+      nome: linha.nome,
+      cargo: linha.cargo,
+      vetor: JSON.parse(linha.vetor_facial) as number[],
+      fotoPerfilUrl: linha.foto_perfil_url,
+    }));
+}
+
+/** A link to a profile photo valid for 60 seconds, or null when the backend gives none. */
+export async function urlAssinadaFotoPerfil(caminho: string): Promise<string | null> {
+  try {
+    const { data } = await supabaseDispositivo.storage.from(BUCKET_FOTOS_PERFIL).createSignedUrl(caminho, 60);
+    return data?.signedUrl ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Refreshes at once, then on every report that the device is connected; never unsubscribes. */
+export function iniciarObservadorDeCacheFacial(): void {
+  atualizarCacheReferencias().catch(() => {});
+  connectivity().subscribe((estado) => {
+    if (estado.isConnected !== true) return;
+    atualizarCacheReferencias().catch((erro: unknown) => console.warn(PREFIXO_AVISO_CACHE_FACIAL, erro));
+  });
+}
