@@ -19,7 +19,7 @@ create policy "dispositivo substitui as próprias selfies" on storage.objects
   using (bucket_id = 'selfies' and owner = (select auth.uid()) and (select public.papel_atual()) = 'dispositivo')
   with check (bucket_id = 'selfies' and owner = (select auth.uid()) and (select public.papel_atual()) = 'dispositivo');
 
-create policy "selfies visíveis ao administrador e ao dispositivo que as enviou" on storage.objects
+create policy "selfies visíveis ao administrador e ao dispositivo que enviou" on storage.objects
   for select to authenticated
   using (
     bucket_id = 'selfies'
