@@ -1,29 +1,55 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMemo } from 'react';
 
-import { Botao } from '../src/ui/Botao';
-import { Card } from '../src/ui/Card';
-import { colors, spacing, typography } from '../src/ui/tokens';
+import { detectarRosto, gerarEmbedding, identificarFuncionario, precarregarModeloFacial } from '../src/face';
+import { anunciar } from '../src/platform/announce';
+import { lerDisponibilidadeCamera, VisorCamera } from '../src/platform/camera';
+import { selfies } from '../src/platform/selfies';
+import { umDeCadaVez } from '../src/services/captura';
+import { registrarMarcacao } from '../src/services/marcacao';
+import { obterCandidatos, urlAssinadaFotoPerfil } from '../src/services/referenciaFacial';
+import { listarPendentesDeSincronizacao } from '../src/services/registrosLocais';
+import { ReconhecimentoFacial } from '../src/ui/reconhecimento/ReconhecimentoFacial';
+import type { DependenciasReconhecimento } from '../src/ui/reconhecimento/tipos';
 
-// Placeholder until the face punch screen lands.
-export default function ReconhecimentoFacial() {
-  const router = useRouter();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.tela, { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl }]}>
-      <Card style={styles.cartao}>
-        <Text style={styles.titulo}>Reconhecimento facial</Text>
-        <Text style={styles.texto}>A tela de bater ponto pelo rosto chega numa próxima versão.</Text>
-        <Botao titulo="Voltar" variante="contorno" onPress={() => router.replace('/')} />
-      </Card>
-    </View>
-  );
+const registrarUmDeCadaVez = umDeCadaVez(registrarMarcacao);
+
+function limparSelfiesEnviadas(): void {
+  try {
+    const pendentes = listarPendentesDeSincronizacao().flatMap((r) => (r.fotoUri ? [r.fotoUri] : []));
+    selfies().limpar(pendentes).catch(() => undefined);
+  } catch {
+    // Upkeep only: the next screen tries again.
+  }
 }
 
-const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: colors.background, justifyContent: 'center', padding: spacing.lg },
-  cartao: { gap: spacing.md },
-  titulo: { ...typography.title, color: colors.text },
-  texto: { ...typography.body, color: colors.textMuted },
-});
+const dependencias: DependenciasReconhecimento = {
+  servicos: {
+    detectarRosto,
+    gerarEmbedding,
+    obterCandidatos,
+    identificarFuncionario,
+    registrarMarcacao: registrarUmDeCadaVez,
+    urlAssinadaFotoPerfil,
+    guardarSelfie: (uri) => selfies().guardar(uri),
+    descartarSelfie: (uri) => selfies().descartar(uri),
+  } as DependenciasReconhecimento['servicos'],
+  precarregarModeloFacial,
+  aoAbrir: limparSelfiesEnviadas,
+  VisorCamera,
+  lerDisponibilidadeCamera,
+  anunciar,
+};
+
+export default function TelaReconhecimentoFacial() {
+  const router = useRouter();
+  const navegacao = useMemo(
+    () => ({
+      voltar: () => (router.canGoBack() ? router.back() : router.replace('/')),
+      tentarDeNovo: () => router.replace('/reconhecimento-facial'),
+      irParaInicio: () => router.replace('/'),
+    }),
+    [router],
+  );
+  return <ReconhecimentoFacial dependencias={dependencias} navegacao={navegacao} />;
+}
