@@ -56,6 +56,7 @@ async function prepararDispositivo(backend: Backend) {
   const registros = require('./registrosLocais') as typeof import('./registrosLocais');
   const sincronizacao = require('./sincronizacao') as typeof import('./sincronizacao');
   const referenciaFacial = require('./referenciaFacial') as typeof import('./referenciaFacial');
+  const marcacao = require('./marcacao') as typeof import('./marcacao');
   /* eslint-enable @typescript-eslint/no-require-imports */
   banco.iniciarBanco();
 
@@ -77,13 +78,14 @@ async function prepararDispositivo(backend: Backend) {
     registros,
     sincronizacao,
     referenciaFacial,
+    marcacao,
     /** Replaces the network hook; `null` lets every request through. */
     onRequest(next: NetworkHook | null) {
       hook = next;
     },
     /** Writes a JPEG of about `bytes` bytes and returns its file URI. */
     selfie(bytes = 4000): string {
-      const lado = Math.max(8, Math.round(Math.sqrt(bytes / 1.1)));
+      const lado = Math.max(8, Math.round(Math.sqrt(bytes / 1.75))); // noise costs about 1.75 bytes per pixel
       const data = Buffer.alloc(lado * lado * 4);
       for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761 + numero * 97) >>> 24;
       const caminho = join(pasta, `selfie-${++numero}.jpg`);

@@ -219,3 +219,45 @@ describe('iniciarObservadorDeSincronizacao', () => {
     await ate(() => local(registro.id)?.sincronizado === 1);
   });
 });
+
+describe('offline punches', () => {
+  it('reach the server once the device is back, each exactly once', async () => {
+    const rede = manualConnectivity({ isConnected: false });
+    provideConnectivity(rede);
+    device.sincronizacao.iniciarObservadorDeSincronizacao();
+    const pessoa = await device.novoFuncionario({ nome: 'Otávio' });
+    device.onRequest(async () => {
+      throw new TypeError('fetch failed');
+    });
+
+    const resultados = [];
+    for (let i = 0; i < 3; i++) {
+      resultados.push(await device.marcacao.registrarMarcacao(pessoa, 'Otávio', { fotoUri: device.selfie(), confianca: 95 }));
+    }
+    expect(resultados.map((r) => [r.tipoMarcacao, r.sincronizando])).toEqual([
+      ['entrada', true],
+      ['saida_almoco', true],
+      ['volta_almoco', true],
+    ]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(device.registros.listarPendentesDeSincronizacao()).toHaveLength(3);
+
+    device.onRequest(null);
+    rede.report({ isConnected: true });
+    await ate(() => device.registros.listarPendentesDeSincronizacao().length === 0);
+    rede.report({ isConnected: true });
+    await device.marcacao.registrarMarcacao(pessoa, 'Otávio', { fotoUri: null, confianca: 95 });
+    await ate(() => device.registros.listarPendentesDeSincronizacao().length === 0);
+
+    const remotos = await device.backend.query<{ tipo: string; origem: string; foto_url: string | null }>(
+      'select tipo, origem, foto_url from public.registros_ponto where funcionario_id = $1 order by timestamp_celular',
+      [pessoa],
+    );
+    expect(remotos.map((r) => [r.tipo, r.origem, r.foto_url !== null])).toEqual([
+      ['entrada', 'offline', true],
+      ['saida_almoco', 'offline', true],
+      ['volta_almoco', 'offline', true],
+      ['saida', 'online', false],
+    ]);
+  });
+});
