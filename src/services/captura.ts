@@ -185,16 +185,16 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
     for (const ouvinte of ouvintes) ouvinte();
   }
 
-  async function registrar(candidato: C, fotoUri: string, confianca: number): Promise<ResultadoMarcacao> {
-    const guardada = await servicos.guardarSelfie(fotoUri);
-    try {
-      return await medir('registro', () =>
-        servicos.registrarMarcacao(candidato.funcionarioId, candidato.nome, { fotoUri: guardada, confianca }),
-      );
-    } catch (erro) {
-      await servicos.descartarSelfie(guardada).catch(() => undefined);
-      throw erro;
-    }
+  function registrar(candidato: C, fotoUri: string, confianca: number): Promise<ResultadoMarcacao> {
+    return medir('registro', async () => {
+      const guardada = await servicos.guardarSelfie(fotoUri);
+      try {
+        return await servicos.registrarMarcacao(candidato.funcionarioId, candidato.nome, { fotoUri: guardada, confianca });
+      } catch (erro) {
+        await servicos.descartarSelfie(guardada).catch(() => undefined);
+        throw erro;
+      }
+    });
   }
 
   function carregarFotosCandidatos(candidatos: Pontuado<C>[]): void {
@@ -211,6 +211,43 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
       },
       () => undefined,
     );
+  }
+
+  async function tentar(cameraAtual: CameraDeCaptura): Promise<void> {
+    try {
+      const foto = await medir('captura', () => cameraAtual.tirarFoto());
+      const deteccao = await medir('deteccao', () => servicos.detectarRosto(foto.uri));
+      if (!deteccao.rostoDetectado || !deteccao.face) {
+        mudar({ erro: MENSAGENS.semRosto });
+        return;
+      }
+      mudar({ fase: 'processando' });
+      const face = deteccao.face;
+      const vetor = await medir('embedding', () => servicos.gerarEmbedding(foto.uri, face));
+      if (vetor === null) {
+        mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.modeloIndisponivel } });
+        return;
+      }
+      const identificacao = await medir('identificacao', async () =>
+        servicos.identificarFuncionario(vetor, servicos.obterCandidatos()),
+      );
+      if (!identificacao.candidato) {
+        mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.naoIdentificado } });
+        return;
+      }
+      if (identificacao.ambiguo) {
+        const candidatos = identificacao.candidatosAmbiguos;
+        mudar({ fase: 'selecao', candidatos, fotoTentativa: foto.uri, fotosCandidatos: {} });
+        carregarFotosCandidatos(candidatos);
+        return;
+      }
+      const resultado = await registrar(identificacao.candidato, foto.uri, identificacao.confianca);
+      mudar({ fase: 'resultado', resultado });
+    } catch (erro) {
+      mudar({ fase: 'camera', erro: mensagemDe(erro, MENSAGENS.falhaCaptura) });
+    } finally {
+      mudar({ capturando: false });
+    }
   }
 
   return {
@@ -233,40 +270,7 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
       const cameraAtual = camera;
       if (!cameraAtual || !estado.cameraPronta || estado.capturando || estado.fase !== 'camera') return;
       mudar({ capturando: true, erro: null });
-      try {
-        const foto = await medir('captura', () => cameraAtual.tirarFoto());
-        const deteccao = await medir('deteccao', () => servicos.detectarRosto(foto.uri));
-        if (!deteccao.rostoDetectado || !deteccao.face) {
-          mudar({ erro: MENSAGENS.semRosto });
-          return;
-        }
-        mudar({ fase: 'processando' });
-        const face = deteccao.face;
-        const vetor = await medir('embedding', () => servicos.gerarEmbedding(foto.uri, face));
-        if (vetor === null) {
-          mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.modeloIndisponivel } });
-          return;
-        }
-        const identificacao = await medir('identificacao', async () =>
-          servicos.identificarFuncionario(vetor, servicos.obterCandidatos()),
-        );
-        if (!identificacao.candidato) {
-          mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.naoIdentificado } });
-          return;
-        }
-        if (identificacao.ambiguo) {
-          const candidatos = identificacao.candidatosAmbiguos;
-          mudar({ fase: 'selecao', candidatos, fotoTentativa: foto.uri, fotosCandidatos: {} });
-          carregarFotosCandidatos(candidatos);
-          return;
-        }
-        const resultado = await registrar(identificacao.candidato, foto.uri, identificacao.confianca);
-        mudar({ fase: 'resultado', resultado });
-      } catch (erro) {
-        mudar({ fase: 'camera', erro: mensagemDe(erro, MENSAGENS.falhaCaptura) });
-      } finally {
-        mudar({ capturando: false });
-      }
+      await medir('tentativa', () => tentar(cameraAtual));
     },
 
     async confirmarSelecao(escolhido) {
