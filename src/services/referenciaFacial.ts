@@ -1,4 +1,5 @@
 import { supabaseDispositivo } from '../auth/clientes';
+import type { VetorFacial } from '../face/tipos';
 import { clock } from '../platform/clock';
 import { connectivity } from '../platform/connectivity';
 import { db } from './banco';
@@ -12,7 +13,7 @@ export interface CandidatoFacial {
   funcionarioId: string;
   nome: string;
   cargo: string;
-  vetor: number[];
+  vetor: VetorFacial;
   fotoPerfilUrl: string | null;
 }
 
@@ -70,7 +71,7 @@ export function obterCandidatos(): CandidatoFacial[] {
       funcionarioId: linha.funcionario_id,
       nome: linha.nome,
       cargo: linha.cargo,
-      vetor: JSON.parse(linha.vetor_facial) as number[],
+      vetor: JSON.parse(linha.vetor_facial) as VetorFacial,
       fotoPerfilUrl: linha.foto_perfil_url,
     }));
 }
