@@ -1,5 +1,6 @@
 // Two projects: plain TypeScript runs in Node, React Native code under jest-expo.
-const esmPackages = ['@litertjs', 'jose', '@electric-sql', '@vladmandic', 'jpeg-js'].join('|');
+// expo/virtual/env: babel-preset-expo turns `process.env.EXPO_PUBLIC_*` reads into an import of it (ESM).
+const esmPackages = ['@litertjs', 'jose', '@electric-sql', '@vladmandic', 'jpeg-js', 'expo/virtual'].join('|');
 
 module.exports = {
   projects: [

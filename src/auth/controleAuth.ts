@@ -1,5 +1,6 @@
-import { isAuthRetryableFetchError, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
+import { temSessaoGuardada } from './registroClientes';
 import { esquecerSessaoLocal } from './sessaoLocal';
 import { encerrarSessao, sairNoServidor } from './encerrarSessao';
 import { carregarSessaoGestor, ehPapelGestor, lerUsuarioApp, type SessaoGestor } from './sessaoGestor';
@@ -80,17 +81,14 @@ export function criarControleAuth({ dispositivo, gestor }: ClientesAuth): Contro
     let eventosDoDispositivo = 0;
     const temporizadores = new Set<ReturnType<typeof setTimeout>>();
 
-    const restauroDoDispositivo = dispositivo.auth
-      .getSession()
-      .then(({ data, error }) => {
-        // Offline with an expired access token the client keeps the session and refreshes it later:
-        // the kiosk stays signed in.
-        const temSessao = data.session != null || isAuthRetryableFetchError(error);
+    const restauroDoDispositivo = temSessaoGuardada(dispositivo)
+      .then((temSessao) => {
         if (ativo && eventosDoDispositivo === 0) publicar({ contaRestritaAtiva: temSessao });
       })
       .catch((erro) => console.warn('Falha ao restaurar a sessão do aparelho:', erro));
 
-    // INITIAL_SESSION repeats the restore above, and carries no session when the stored one could not be refreshed offline.
+    // INITIAL_SESSION repeats the restore above, without a session when the stored one could not be refreshed offline;
+    // a session the server refuses to refresh ends with SIGNED_OUT.
     const { data: assinaturaDoDispositivo } = dispositivo.auth.onAuthStateChange((evento, session) => {
       if (evento === 'INITIAL_SESSION') return;
       eventosDoDispositivo++;
@@ -136,14 +134,17 @@ export function criarControleAuth({ dispositivo, gestor }: ClientesAuth): Contro
     const { data, error } = await dispositivo.auth.signInWithPassword({ email, password: senha });
     if (error) throw error;
     const session = data.session;
-    const linha = session ? await lerUsuarioApp(dispositivo, session.user.id, 'papel') : null;
+    const linha = session ? await lerUsuarioApp(dispositivo, session, 'papel') : null;
     if (linha?.papel === 'dispositivo') return 'dispositivo';
     if (!session || !ehPapelGestor(linha?.papel)) {
       await sairSemLimite(dispositivo);
       throw new Error(MENSAGEM_SEM_ACESSO);
     }
 
-    const passagem = await gestor.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+    // The device client may have refreshed the new session meanwhile; hand over its current tokens.
+    const { data: atual } = await dispositivo.auth.getSession();
+    const tokens = atual.session?.user.id === session.user.id ? atual.session : session;
+    const passagem = await gestor.auth.setSession({ access_token: tokens.access_token, refresh_token: tokens.refresh_token });
     if (passagem.error) {
       await sairSemLimite(dispositivo);
       throw passagem.error;

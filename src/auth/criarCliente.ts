@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { configuracao } from '../config';
 import { keyValueStore } from '../platform/keyValueStore';
 import { webSocketTransport } from '../platform/webSocket';
-import { registrarSaidasEmAndamento } from './sessaoLocal';
+import { registrarCliente } from './registroClientes';
 
 export interface OpcoesCliente {
   url?: string;
@@ -22,7 +22,7 @@ const armazenamento = {
   removeItem: (chave: string) => keyValueStore().removeItem(chave),
 };
 
-function ehSaida(input: Parameters<typeof fetch>[0]): boolean {
+function ehSaida(input: string | URL | { url: string }): boolean {
   const endereco = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   return new URL(endereco).pathname.endsWith('/auth/v1/logout');
 }
@@ -45,7 +45,9 @@ export function criarClienteSupabase(storageKey: string, opcoes: OpcoesCliente =
     }
   };
 
-  const cliente = createClient(opcoes.url ?? configuracao.supabaseUrl, opcoes.chave || configuracao.supabaseAnonKey || CHAVE_NAO_CONFIGURADA, {
+  const url = opcoes.url ?? configuracao.supabaseUrl;
+  const chave = opcoes.chave || configuracao.supabaseAnonKey || CHAVE_NAO_CONFIGURADA;
+  const cliente = createClient(url, chave, {
     auth: {
       storage: armazenamento,
       storageKey,
@@ -56,6 +58,6 @@ export function criarClienteSupabase(storageKey: string, opcoes: OpcoesCliente =
     global: { fetch: fetchDoCliente },
     realtime: { transport: webSocketTransport },
   });
-  registrarSaidasEmAndamento(cliente, saidas);
+  registrarCliente(cliente, { url, chave, rede, saidas, lerSessaoGuardada: () => armazenamento.getItem(storageKey) });
   return cliente;
 }

@@ -1,11 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-const saidasEmAndamento = new WeakMap<SupabaseClient, Set<AbortController>>();
-
-/** `saidas` holds the client's sign-out requests in flight, so that forgetting the session can cut them off. */
-export function registrarSaidasEmAndamento(cliente: SupabaseClient, saidas: Set<AbortController>): void {
-  saidasEmAndamento.set(cliente, saidas);
-}
+import { detalhesDoCliente } from './registroClientes';
 
 interface AuthComRemocao {
   _removeSession?: () => Promise<void>;
@@ -18,7 +13,7 @@ interface AuthComRemocao {
  * cannot be refreshed.
  */
 export async function esquecerSessaoLocal(cliente: SupabaseClient): Promise<void> {
-  for (const saida of saidasEmAndamento.get(cliente) ?? []) saida.abort();
+  for (const saida of detalhesDoCliente(cliente)?.saidas ?? []) saida.abort();
   await cliente.auth.initialize();
   const auth = cliente.auth as unknown as AuthComRemocao;
   if (typeof auth._removeSession !== 'function') {

@@ -81,8 +81,15 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
   };
 
   const focarTitulo = () => {
-    const no = tituloRef.current ? findNodeHandle(tituloRef.current) : null;
-    if (no) AccessibilityInfo.setAccessibilityFocus(no);
+    const titulo = tituloRef.current;
+    if (!titulo) return;
+    try {
+      const no = findNodeHandle(titulo);
+      if (no) AccessibilityInfo.setAccessibilityFocus(no);
+    } catch {
+      // react-native-web has no node handles: its Text is the DOM element itself.
+      (titulo as unknown as { focus?: () => void }).focus?.();
+    }
   };
 
   const aoMostrar = () => {
@@ -179,7 +186,7 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
           <View {...arrastar.panHandlers} testID="alca-folha-conta">
             <View style={styles.alca} />
             <View style={styles.cabecalho}>
-              <Text ref={tituloRef} style={styles.titulo} role="heading" accessibilityRole="header">
+              <Text ref={tituloRef} style={styles.titulo} role="heading" accessibilityRole="header" tabIndex={-1}>
                 {etapa === 'visao' ? 'Sua conta' : 'Confirmar saída'}
               </Text>
               <Pressable
