@@ -1,0 +1,180 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { E2E_TIMEOUT_MS, screenshot, startWebApp, type WebApp } from './support/app';
+
+jest.setTimeout(E2E_TIMEOUT_MS);
+
+let app: WebApp;
+
+beforeAll(async () => {
+  // supabase-js renews tokens that expire within 90 s and drops a session only when
+  // a renewal is refused after its access token has expired: 95 s tokens keep the
+  // sign-in clear of that margin and let a test jump past their end.
+  app = await startWebApp({ backend: { accessTokenLifetimeSeconds: 95 } });
+}, E2E_TIMEOUT_MS);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const usuarioDe = (email: string) => email.split('@')[0];
+
+async function abrir(): Promise<{ page: Page; close(): Promise<void>; errors: string[] }> {
+  const browser = await app.openBrowser();
+  // A controllable clock that runs in real time until a test moves it on.
+  await browser.page.clock.install();
+  await browser.page.goto(`${app.url}/`);
+  return browser;
+}
+
+async function preencherEEntrar(page: Page, usuario: string, senha: string) {
+  await page.getByLabel('Usuário', { exact: true }).fill(usuario);
+  await page.getByLabel('Senha', { exact: true }).fill(senha);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+async function segurar(page: Page, alvo: Locator, ms: number) {
+  const caixa = (await alvo.boundingBox())!;
+  await page.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/** Records whether the sign-out cover ever showed, however briefly. */
+async function vigiarCobertura(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __cobertura: boolean };
+    w.__cobertura = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Saindo da conta"]')) w.__cobertura = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __cobertura: boolean }).__cobertura);
+}
+
+// Icon glyphs live in the private-use area of the icon font.
+const titulosDasAbas = async (page: Page) => (await page.getByRole('tab').allTextContents()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim());
+
+const telaDeLogin = (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true });
+const botaoConta = (page: Page) => page.getByRole('button', { name: 'Abrir visão geral da conta' });
+
+async function entrarComoGestor(page: Page, conta: 'gestor' | 'admin') {
+  const { email, password } = app.backend.accounts[conta];
+  await telaDeLogin(page).waitFor();
+  await preencherEEntrar(page, usuarioDe(email), password);
+  await page.getByRole('button', { name: 'Continuar' }).waitFor();
+}
+
+it('a device account signs in and lands on the kiosk; a wrong password keeps what was typed', async () => {
+  const { page, close, errors } = await abrir();
+  await telaDeLogin(page).waitFor();
+  await page.waitForURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Voltar' }).count()).resolves.toBe(0);
+  await screenshot(page, 'login');
+
+  await preencherEEntrar(page, 'Dispositivo', 'senha-errada');
+  const alerta = page.getByRole('alertdialog');
+  await alerta.waitFor();
+  await expect(alerta.getByText('Não foi possível entrar').count()).resolves.toBe(1);
+  await screenshot(page, 'login-senha-errada');
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await alerta.waitFor({ state: 'detached' });
+  await expect(page.getByLabel('Usuário', { exact: true }).inputValue()).resolves.toBe('Dispositivo');
+  await expect(page.getByLabel('Senha', { exact: true }).inputValue()).resolves.toBe('senha-errada');
+
+  await page.getByLabel('Usuário', { exact: true }).fill('');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByRole('alertdialog').getByText('Preencha usuário e senha.').waitFor();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  // Capitals, accents and blanks around the name reach the same account.
+  await preencherEEntrar(page, '  DISPOSITÍVO ', app.backend.accounts.dispositivo.password);
+  await page.getByRole('button', { name: 'Bater ponto' }).waitFor();
+  await page.getByText('Olhe para a câmera para confirmar sua identidade').waitFor();
+  await page.waitForFunction(() => !location.pathname.includes('login'));
+  await page.waitForTimeout(400);
+  await screenshot(page, 'quiosque');
+  expect(errors).toEqual([]);
+  await close();
+});
+
+it('long press opens the manager sign-in; "gestor" sees one tab; signing out leaves no way back', async () => {
+  const { page, close, errors } = await abrir();
+  await preencherEEntrar(page, 'dispositivo', app.backend.accounts.dispositivo.password);
+  const nome = page.getByLabel('Velumar', { exact: true });
+  await nome.waitFor();
+
+  await segurar(page, nome, 600);
+  await page.waitForTimeout(300);
+  await expect(telaDeLogin(page).count()).resolves.toBe(0);
+
+  await segurar(page, nome, 1700);
+  await telaDeLogin(page).waitFor();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Bater ponto' }).waitFor();
+
+  await segurar(page, nome, 1700);
+  await entrarComoGestor(page, 'gestor');
+  await page.getByText('Gestor 1', { exact: true }).waitFor();
+  await page.getByText('Tudo pronto para começar.').waitFor();
+  await page.waitForTimeout(800); // the entrance motion
+  await screenshot(page, 'descanso');
+
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('heading', { name: 'Cadastrar colaborador' }).waitFor();
+  const abas = await titulosDasAbas(page);
+  expect(abas).toEqual(['Cadastrar']);
+  await screenshot(page, 'abas-gestor');
+
+  await botaoConta(page).click();
+  await page.getByRole('heading', { name: 'Sua conta' }).waitFor();
+  await page.getByText('Usuário: gestor').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'folha-conta-visao');
+  await page.getByRole('button', { name: 'Sair da conta' }).click();
+  await page.getByText('Você vai precisar entrar de novo com usuário e senha.').waitFor();
+  await page.waitForTimeout(100);
+  await screenshot(page, 'folha-conta-confirmacao');
+
+  const coberturaApareceu = await vigiarCobertura(page);
+  await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  await telaDeLogin(page).waitFor();
+  await page.waitForURL(/\/login$/);
+  expect(await coberturaApareceu()).toBe(true);
+  await page.getByText('Saindo...').waitFor({ state: 'hidden' });
+  await expect(page.getByRole('button', { name: 'Voltar' }).count()).resolves.toBe(0);
+
+  // The browser's back button does not reach the manager area either.
+  await page.goBack();
+  await page.waitForTimeout(1500);
+  expect(page.url()).not.toMatch(/cadastro|descanso/);
+  await expect(page.getByRole('heading', { name: 'Cadastrar colaborador' }).count()).resolves.toBe(0);
+  await expect(page.getByRole('button', { name: 'Continuar' }).count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+  await close();
+});
+
+it('"admin_empresa" sees all seven tabs; a session revoked on the server leads through the cover to the login screen', async () => {
+  const { page, close, errors } = await abrir();
+  await entrarComoGestor(page, 'admin');
+  await page.getByText('Gestor 2', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('heading', { name: 'Cadastrar colaborador' }).waitFor();
+  const abas = await titulosDasAbas(page);
+  expect(abas).toEqual(['Cadastrar', 'Equipe', 'Colaboradores', 'Histórico', 'Pendências', 'Relatório', 'Destinatários']);
+  await page.getByRole('tab', { name: 'Relatório' }).click();
+  await page.getByRole('heading', { name: 'Relatório mensal' }).waitFor();
+  await screenshot(page, 'abas-admin');
+
+  // The tab stays open past the access token's lifetime; its renewal is refused.
+  const coberturaApareceu = await vigiarCobertura(page);
+  await app.backend.query('delete from auth.sessions where user_id = $1', [app.backend.accounts.admin.id]);
+  await page.clock.fastForward(100_000);
+  await telaDeLogin(page).waitFor();
+  await page.waitForURL(/\/login$/);
+  expect(await coberturaApareceu()).toBe(true);
+  await expect(page.getByRole('button', { name: 'Voltar' }).count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+  await close();
+});

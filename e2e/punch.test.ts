@@ -1,0 +1,194 @@
+// Punching by face in headless Chromium: the exported web app against the local backend,
+// the real detector and model, and Chromium's fake camera showing a fixture portrait.
+import { E2E_TIMEOUT_MS, screenshot, startWebApp, type WebApp } from './support/app';
+import { videoDeFoto, videoSemRosto } from './support/fakeCamera';
+import {
+  abrirQuiosque,
+  abrirTelaDePonto,
+  baixarSelfie,
+  botaoDeCaptura,
+  cadastrar,
+  esperarPontos,
+  pontosNoServidor,
+  RETRATOS,
+  type Funcionario,
+} from './support/ponto';
+
+jest.setTimeout(E2E_TIMEOUT_MS);
+
+const MENSAGEM_SEM_ROSTO = 'Não conseguimos detectar seu rosto. Tente novamente, com boa luz.';
+const NAO_IDENTIFICADO = 'Não conseguimos confirmar sua identidade. Procure o gestor.';
+
+let app: WebApp;
+let eileen: Funcionario;
+const videos = { astronauta: '', graceHopper: '', semRosto: '' };
+
+beforeAll(async () => {
+  const [webApp, astronauta, graceHopper, semRosto] = await Promise.all([
+    startWebApp(),
+    videoDeFoto(RETRATOS.astronauta, 'astronauta'),
+    videoDeFoto(RETRATOS.graceHopper, 'grace-hopper'),
+    videoSemRosto(),
+  ]);
+  app = webApp;
+  Object.assign(videos, { astronauta, graceHopper, semRosto });
+  eileen = await cadastrar(app.backend, 'Eileen Collins', RETRATOS.astronauta, { comFotoDePerfil: true });
+}, E2E_TIMEOUT_MS);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+function jpeg(bytes: Buffer): boolean {
+  return bytes.length > 1000 && bytes[0] === 0xff && bytes[1] === 0xd8;
+}
+
+describe('punching by face', () => {
+  let quiosque: Awaited<ReturnType<typeof abrirQuiosque>>;
+
+  beforeAll(async () => {
+    quiosque = await abrirQuiosque(app, videos.astronauta);
+  });
+
+  it('an enrolled employee punches "entrada", synchronised with the selfie, and then "Saída para almoço"', async () => {
+    const { page, errors } = quiosque;
+    let tela = await abrirTelaDePonto(page);
+    await tela.getByText('Posicione seu rosto no centro').waitFor();
+    await screenshot(page, 'ponto-camera');
+
+    await botaoDeCaptura(tela).click();
+    await tela.getByText('Entrada registrada').waitFor();
+    await tela.getByText('Olá, Eileen Collins').waitFor();
+    await tela.getByText('Identidade confirmada').waitFor();
+    await tela.getByText('Sincronizado').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'ponto-resultado-aceito');
+
+    const [ponto] = await esperarPontos(app.backend, [eileen.id], 1);
+    expect(ponto).toMatchObject({ tipo: 'entrada', origem: 'online', status: 'normal', foto_url: `${eileen.id}/${ponto.id}.jpg` });
+    expect(ponto.confianca_facial).toBeGreaterThanOrEqual(75);
+    expect(jpeg(await baixarSelfie(app.backend, ponto.foto_url!))).toBe(true);
+
+    await tela.getByRole('button', { name: 'Concluir' }).click();
+    tela = await abrirTelaDePonto(page);
+    await botaoDeCaptura(tela).click();
+    await tela.getByText('Saída para almoço registrada').waitFor();
+    const pontos = await esperarPontos(app.backend, [eileen.id], 2);
+    expect(pontos.map((p) => p.tipo)).toEqual(['entrada', 'saida_almoco']);
+    await tela.getByRole('button', { name: 'Concluir' }).click();
+    expect(errors).toEqual([]);
+  });
+
+  it('offline, the punch waits for synchronisation, survives a reload and reaches the server once', async () => {
+    const { page, context } = quiosque;
+    await app.backend.stopHttp();
+    await context.setOffline(true);
+    try {
+      const tela = await abrirTelaDePonto(page);
+      await botaoDeCaptura(tela).click();
+      await tela.getByText('Volta do intervalo registrada').waitFor();
+      await tela.getByText('Aguardando sincronização').waitFor();
+      await page.waitForTimeout(700);
+      await screenshot(page, 'ponto-resultado-offline');
+    } finally {
+      await context.setOffline(false);
+    }
+
+    // Back on the network but the backend still down: the app reloads and its upload fails.
+    await page.reload();
+    await page.getByRole('button', { name: 'Bater ponto', exact: true }).first().waitFor();
+    await page.waitForTimeout(1500);
+    expect((await pontosNoServidor(app.backend, [eileen.id])).map((p) => p.tipo)).toEqual(['entrada', 'saida_almoco']);
+
+    // The backend returns; the next connectivity report starts the upload.
+    await app.backend.startHttp();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const pontos = await esperarPontos(app.backend, [eileen.id], 3);
+    expect(pontos.map((p) => [p.tipo, p.origem])).toEqual([
+      ['entrada', 'online'],
+      ['saida_almoco', 'online'],
+      ['volta_almoco', 'offline'],
+    ]);
+    expect(jpeg(await baixarSelfie(app.backend, pontos[2].foto_url!))).toBe(true);
+
+    // Another report uploads nothing twice.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(1500);
+    expect(await pontosNoServidor(app.backend, [eileen.id])).toHaveLength(3);
+  });
+
+  afterAll(async () => {
+    await quiosque?.close();
+  });
+});
+
+describe('refusals and look-alikes', () => {
+  let quiosque: Awaited<ReturnType<typeof abrirQuiosque>>;
+
+  beforeAll(async () => {
+    quiosque = await abrirQuiosque(app, videos.graceHopper);
+  });
+
+  afterAll(async () => {
+    await quiosque?.close();
+  });
+
+  it('refuses a stranger', async () => {
+    const { page } = quiosque;
+    const tela = await abrirTelaDePonto(page);
+    await botaoDeCaptura(tela).click();
+    await tela.getByText('Marcação não registrada').waitFor();
+    await tela.getByText(NAO_IDENTIFICADO).waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'ponto-resultado-bloqueado');
+    await tela.getByRole('button', { name: 'Voltar' }).click();
+  });
+
+  it('two employees enrolled with one portrait are offered for selection; one tap records exactly one punch', async () => {
+    const { page } = quiosque;
+    const gemeas = [
+      await cadastrar(app.backend, 'Grace Hopper', RETRATOS.graceHopper, { comFotoDePerfil: true }),
+      await cadastrar(app.backend, 'Grace Murray', RETRATOS.graceHopper),
+    ];
+    // The reference cache is refreshed when the app starts.
+    await page.reload();
+    const tela = await abrirTelaDePonto(page);
+    await botaoDeCaptura(tela).click();
+    await tela.getByText('Encontramos mais de uma pessoa parecida').waitFor();
+    await tela.getByText('Toque na sua foto e nome.').waitFor();
+    const blocos = tela.getByRole('button', { name: /^Grace / });
+    await expect(blocos.count()).resolves.toBe(2);
+    await tela.locator('img').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(700);
+    await screenshot(page, 'ponto-selecao');
+
+    const escolhida = tela.getByRole('button', { name: 'Grace Murray' });
+    // Two taps in a row: the second must not record a second punch.
+    await escolhida.dblclick();
+    await tela.getByText('Entrada registrada').waitFor();
+    await tela.getByText('Olá, Grace Murray').waitFor();
+    const pontos = await esperarPontos(app.backend, gemeas.map((g) => g.id), 1);
+    await page.waitForTimeout(1500);
+    expect(await pontosNoServidor(app.backend, gemeas.map((g) => g.id))).toEqual(pontos);
+    expect(pontos).toHaveLength(1);
+    expect(pontos[0].funcionario_id).toBe(gemeas[1].id);
+  });
+});
+
+it('a frame without a face keeps the camera with its message', async () => {
+  const browser = await abrirQuiosque(app, videos.semRosto);
+  try {
+    const { page } = browser;
+    const tela = await abrirTelaDePonto(page);
+    await botaoDeCaptura(tela).click();
+    await tela.getByText(MENSAGEM_SEM_ROSTO).waitFor();
+    await botaoDeCaptura(tela).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'ponto-camera-sem-rosto');
+    await expect(tela.getByText('Marcação não registrada').count()).resolves.toBe(0);
+  } finally {
+    await browser.close();
+  }
+});
