@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { encodeBase64 } from '../platform/base64';
-import type { TfliteInterpreter } from '../platform/faceTypes';
+import type { Point, TfliteInterpreter } from '../platform/faceTypes';
 import { provideImageManipulator } from '../platform/imageManipulator';
 import { provideNodeFaceEngine } from '../platform/node/face';
 import { sharpImageManipulator } from '../platform/node/imageManipulator';
@@ -99,9 +99,11 @@ describe('gerarEmbedding failures', () => {
   ])('fails for %s', async (_caso, shape, dataType, mensagem) => {
     let motor!: typeof import('.');
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require */
       require('../platform/node/face').provideNodeFaceEngine();
       require('../platform/tflite').provideTflite(withInput(shape as number[], dataType as string));
       motor = require('.');
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     await expect(motor.gerarEmbedding(FOTO, face)).rejects.toThrow(mensagem as string);
   });
@@ -130,12 +132,10 @@ describe('gerarEmbedding failures', () => {
   });
 
   it('cuts a face frame that sticks out of the photo at its edges', async () => {
-    const fora = {
-      ...face,
-      landmarks: Object.fromEntries(
-        Object.entries(face.landmarks!).map(([k, p]) => [k, { x: p.x + 250, y: p.y + 300 }]),
-      ) as typeof face.landmarks,
-    };
+    const mover = (p: Point) => ({ x: p.x + 250, y: p.y + 300 });
+    const l = face.landmarks!;
+    const landmarks = { leftEye: mover(l.leftEye), rightEye: mover(l.rightEye), noseTip: mover(l.noseTip), mouthLeft: mover(l.mouthLeft), mouthRight: mover(l.mouthRight) };
+    const fora = { ...face, landmarks };
     expect(await gerarEmbedding(FOTO, fora)).toHaveLength(192);
   });
 

@@ -4,28 +4,48 @@ import type { CandidatoPontuado, ComVetorFacial, ResultadoIdentificacao } from '
 export const LIMIAR_IDENTIFICACAO_MINIMO = 75;
 export const LIMIAR_MARGEM_AMBIGUIDADE = 5;
 
+function somaDeQuadrados(v: ArrayLike<number>): number {
+  let soma = 0;
+  for (let i = 0; i < v.length; i++) soma += v[i] * v[i];
+  return soma;
+}
+
+function nota(a: ArrayLike<number>, raizA: number, b: ArrayLike<number>): number {
+  const n = a.length;
+  if (n === 0 || b.length !== n) return 0;
+  let produto = 0;
+  let quadradosB = 0;
+  let i = 0;
+  // Four at a time: this runs over the whole cache on every punch.
+  for (; i + 3 < n; i += 4) {
+    const y0 = b[i];
+    const y1 = b[i + 1];
+    const y2 = b[i + 2];
+    const y3 = b[i + 3];
+    produto += a[i] * y0 + a[i + 1] * y1 + a[i + 2] * y2 + a[i + 3] * y3;
+    quadradosB += y0 * y0 + y1 * y1 + y2 * y2 + y3 * y3;
+  }
+  for (; i < n; i++) {
+    produto += a[i] * b[i];
+    quadradosB += b[i] * b[i];
+  }
+  const cosseno = produto / (raizA * Math.sqrt(quadradosB));
+  if (!Number.isFinite(cosseno)) return 0;
+  return Math.min(100, Math.max(0, ((cosseno + 1) / 2) * 100));
+}
+
 /**
  * Cosine similarity on a 0–100 scale. Pairs without a defined cosine (different
  * lengths, empty, a zero or non-finite vector) score 0, so they never identify anyone.
  */
 export function compararEmbeddings(a: ArrayLike<number>, b: ArrayLike<number>): number {
-  const n = a.length;
-  if (n === 0 || b.length !== n) return 0;
-  let produto = 0;
-  let quadradosA = 0;
-  let quadradosB = 0;
-  for (let i = 0; i < n; i++) {
-    const x = a[i];
-    const y = b[i];
-    produto += x * y;
-    quadradosA += x * x;
-    quadradosB += y * y;
-  }
-  const cosseno = produto / (Math.sqrt(quadradosA) * Math.sqrt(quadradosB));
-  if (!Number.isFinite(cosseno)) return 0;
-  return Math.min(100, Math.max(0, ((cosseno + 1) / 2) * 100));
+  return nota(a, Math.sqrt(somaDeQuadrados(a)), b);
 }
 
+/**
+ * Only the best and those within the margin of it are ever reported, so one pass
+ * finds the best and only that short list is sorted.
+ */
 export function identificarFuncionario<C extends ComVetorFacial>(
   vetor: ArrayLike<number>,
   candidatos: readonly C[],
@@ -33,23 +53,28 @@ export function identificarFuncionario<C extends ComVetorFacial>(
   if (candidatos.length === 0) {
     return { candidato: null, confianca: 0, ambiguo: false, candidatosAmbiguos: [] };
   }
-  const pontuados = candidatos.map((candidato, ordem) => ({
-    candidato,
-    confianca: compararEmbeddings(vetor, candidato.vetor),
-    ordem,
-  }));
-  // Ties keep the order the candidates came in, whatever the engine's sort.
-  pontuados.sort((x, y) => y.confianca - x.confianca || x.ordem - y.ordem);
-  const melhor = pontuados[0];
-  if (melhor.confianca < LIMIAR_IDENTIFICACAO_MINIMO) {
-    return { candidato: null, confianca: melhor.confianca, ambiguo: false, candidatosAmbiguos: [] };
+  const raiz = Math.sqrt(somaDeQuadrados(vetor));
+  const notas = new Float64Array(candidatos.length);
+  let melhor = 0;
+  for (let i = 0; i < candidatos.length; i++) {
+    notas[i] = nota(vetor, raiz, candidatos[i].vetor);
+    // Strictly greater: among equal scores the first given stays ahead.
+    if (notas[i] > notas[melhor]) melhor = i;
   }
-  const segundo = pontuados[1];
-  const ambiguo = segundo !== undefined && melhor.confianca - segundo.confianca < LIMIAR_MARGEM_AMBIGUIDADE;
+  const confianca = notas[melhor];
+  if (confianca < LIMIAR_IDENTIFICACAO_MINIMO) {
+    return { candidato: null, confianca, ambiguo: false, candidatosAmbiguos: [] };
+  }
+  const proximos: number[] = [];
+  for (let i = 0; i < notas.length; i++) {
+    if (confianca - notas[i] < LIMIAR_MARGEM_AMBIGUIDADE) proximos.push(i);
+  }
+  // The runner-up is within the margin exactly when someone besides the best is.
+  const ambiguo = proximos.length > 1;
   const candidatosAmbiguos: CandidatoPontuado<C>[] = ambiguo
-    ? pontuados
-        .filter((p) => melhor.confianca - p.confianca < LIMIAR_MARGEM_AMBIGUIDADE)
-        .map(({ candidato, confianca }) => ({ candidato, confianca }))
+    ? proximos
+        .sort((x, y) => notas[y] - notas[x] || x - y)
+        .map((i) => ({ candidato: candidatos[i], confianca: notas[i] }))
     : [];
-  return { candidato: melhor.candidato, confianca: melhor.confianca, ambiguo, candidatosAmbiguos };
+  return { candidato: candidatos[melhor], confianca, ambiguo, candidatosAmbiguos };
 }

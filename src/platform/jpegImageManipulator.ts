@@ -37,6 +37,19 @@ export function resizeRgba(source: RgbaImage, crop: { left: number; top: number;
   return out;
 }
 
+// jpeg-js's encoder ends with `Buffer.from(bytes)` whenever `module` is defined,
+// which every bundle does; browsers and Hermes have no Buffer.
+function encodeJpeg(data: Uint8Array, width: number, height: number, quality: number): Uint8Array {
+  const g = globalThis as { Buffer?: unknown };
+  const shimmed = g.Buffer === undefined;
+  if (shimmed) g.Buffer = { from: (bytes: ArrayLike<number>) => Uint8Array.from(bytes) };
+  try {
+    return new Uint8Array(jpeg.encode({ data, width, height }, quality).data);
+  } finally {
+    if (shimmed) delete g.Buffer;
+  }
+}
+
 /**
  * Crop, resize and JPEG in plain TypeScript (jpeg-js), so every JavaScript
  * platform that uses it hands the engine the very same pixels.
@@ -51,8 +64,8 @@ export function jpegImageManipulator(
       const source = await decode(await readBytes(uri));
       const cut = clampCrop(crop, source.width, source.height);
       const data = resizeRgba(source, cut, size.width, size.height);
-      const encoded = jpeg.encode({ data, width: size.width, height: size.height }, quality);
-      return { width: size.width, height: size.height, base64: encodeBase64(new Uint8Array(encoded.data)), crop: cut };
+      const encoded = encodeJpeg(data, size.width, size.height, quality);
+      return { width: size.width, height: size.height, base64: encodeBase64(encoded), crop: cut };
     },
   };
 }

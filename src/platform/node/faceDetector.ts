@@ -16,7 +16,7 @@ function loadFaceApi(): Promise<typeof FaceApi> {
     const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as typeof FaceApi;
     // face-api's bundled typings leave out the backend functions of tfjs.
     const tf = faceapi.tf as unknown as { setBackend(name: string): Promise<boolean>; ready(): Promise<void> };
-    await tf.setBackend('wasm');
+    if (!(await tf.setBackend('wasm'))) throw new Error('The tfjs WASM backend did not start.');
     await tf.ready();
     const models = join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
     await faceapi.nets.ssdMobilenetv1.loadFromDisk(models);

@@ -24,13 +24,20 @@ function loadRuntime(): Promise<typeof import('@litertjs/core')> {
   runtime ??= (async () => {
     const wasmDir = join(dirname(require.resolve('@litertjs/core/package.json')), 'wasm');
     const g = globalThis as Record<string, unknown>;
-    g.self ??= globalThis;
-    g.importScripts ??= (path: string) => {
-      g.ModuleFactory = new Function(`${readFileSync(path, 'utf8')}\nreturn ModuleFactory;`)();
+    // Only for the loader's run: left behind, `importScripts` makes other emscripten
+    // modules (tfjs' WASM backend) believe they run in a web worker.
+    const shims: Record<string, unknown> = {
+      self: globalThis,
+      importScripts: (path: string) => {
+        g.ModuleFactory = new Function(`${readFileSync(path, 'utf8')}\nreturn ModuleFactory;`)();
+      },
+      require: createRequire(join(wasmDir, 'loader.js')),
+      __dirname: wasmDir,
+      Module: { print: quietly(console.log), printErr: quietly(console.error) },
     };
-    g.require ??= createRequire(join(wasmDir, 'loader.js'));
-    g.__dirname ??= wasmDir;
-    g.Module = { print: quietly(console.log), printErr: quietly(console.error) };
+    const added = Object.keys(shims).filter((name) => !(name in g));
+    for (const name of added) g[name] = shims[name];
+    g.Module = shims.Module;
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only after the globals above exist
     const lite = require('@litertjs/core') as typeof import('@litertjs/core');
     const warn = console.warn;
@@ -39,6 +46,7 @@ function loadRuntime(): Promise<typeof import('@litertjs/core')> {
       await lite.loadLiteRt(`${wasmDir}/`);
     } finally {
       console.warn = warn;
+      for (const name of added) delete g[name];
     }
     return lite;
   })();

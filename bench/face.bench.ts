@@ -1,0 +1,63 @@
+// Face engine figures on this machine: medians of repeated runs (not a test).
+import { join } from 'node:path';
+
+import { detectarRosto, gerarEmbedding, identificarFuncionario } from '../src/face';
+import { faceApiDetector } from '../src/platform/node/faceDetector';
+import { provideNodeFaceEngine } from '../src/platform/node/face';
+import { FACE_MODEL_PATH } from '../src/platform/node/modelAssets';
+import { litertInterpreter } from '../src/platform/node/tflite';
+
+const FOTO = join(__dirname, '../src/face/fixtures/grace_hopper/original.jpg');
+
+async function mediana(vezes: number, passo: () => unknown): Promise<number> {
+  const tempos: number[] = [];
+  for (let i = 0; i < vezes; i++) {
+    const inicio = performance.now();
+    await passo();
+    tempos.push(performance.now() - inicio);
+  }
+  tempos.sort((a, b) => a - b);
+  return tempos[Math.floor(tempos.length / 2)];
+}
+
+function candidatos(n: number) {
+  let s = 12345;
+  const aleatorio = () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32) * 2 - 1;
+  return Array.from({ length: n }, (_, i) => ({ funcionarioId: `f${i}`, vetor: Array.from({ length: 192 }, aleatorio) }));
+}
+
+async function main() {
+  provideNodeFaceEngine();
+  const linhas: [string, number, string][] = [];
+
+  // A fresh interpreter each time; the WASM runtime itself loads once per process.
+  const interpretador = litertInterpreter();
+  const primeira = performance.now();
+  await interpretador.loadModel(FACE_MODEL_PATH, []);
+  linhas.push(['model load, first in process (WASM runtime + model)', performance.now() - primeira, '']);
+  linhas.push(['model load, runtime already up', await mediana(10, () => interpretador.loadModel(FACE_MODEL_PATH, [])), '']);
+
+  const detector = faceApiDetector();
+  await detector.detect(FOTO, { performanceMode: 'accurate', landmarks: true, classification: false });
+  linhas.push(['detection with landmarks, 512x600 photo', await mediana(15, () => detectarRosto(FOTO)), '']);
+
+  const { face } = await detectarRosto(FOTO);
+  for (let i = 0; i < 5; i++) await gerarEmbedding(FOTO, face!);
+  linhas.push(['gerarEmbedding end to end (crop, decode, align, model)', await mediana(30, () => gerarEmbedding(FOTO, face!)), '<= 40 ms']);
+
+  const sonda = candidatos(1)[0].vetor;
+  for (const n of [100, 1_000, 10_000]) {
+    const lista = candidatos(n);
+    for (let i = 0; i < 20; i++) identificarFuncionario(sonda, lista);
+    const alvo = n === 10_000 ? '<= 5 ms' : '';
+    linhas.push([`identificarFuncionario, ${n.toLocaleString('en')} candidates x 192`, await mediana(50, () => identificarFuncionario(sonda, lista)), alvo]);
+  }
+
+  console.log(`${'step'.padEnd(58)} ${'median ms'.padStart(10)}  target`);
+  for (const [passo, ms, alvo] of linhas) console.log(`${passo.padEnd(58)} ${ms.toFixed(2).padStart(10)}  ${alvo}`);
+}
+
+main().catch((erro) => {
+  console.error(erro);
+  process.exit(1);
+});

@@ -1,0 +1,8 @@
+// Where the web build serves the face engine's static files (copied into `public/`
+// by tools/copy-web-assets.ts; Expo's web export copies `public/` to the site root).
+export const WEB_ASSETS = {
+  litertWasm: '/litert/',
+  tfjsWasm: '/tfjs/',
+  faceModels: '/face-models',
+  faceModel: '/models/mobilefacenet.tflite',
+} as const;
