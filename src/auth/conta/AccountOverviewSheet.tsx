@@ -186,7 +186,7 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
           <View {...arrastar.panHandlers} testID="alca-folha-conta">
             <View style={styles.alca} />
             <View style={styles.cabecalho}>
-              <Text ref={tituloRef} style={styles.titulo} role="heading" accessibilityRole="header" tabIndex={-1}>
+              <Text ref={tituloRef} style={styles.titulo} role="heading" accessibilityRole="header">
                 {etapa === 'visao' ? 'Sua conta' : 'Confirmar saída'}
               </Text>
               <Pressable
