@@ -12,10 +12,14 @@ const nodeFiles: FileReader = {
     const buffer = await readFile(toPath(uri));
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   },
-  exists: (uri) => access(toPath(uri)).then(
-    () => true,
-    () => false,
-  ),
+  exists: (uri) =>
+    access(toPath(uri)).then(
+      () => true,
+      (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return false;
+        throw error;
+      },
+    ),
 };
 
 let provided: FileReader = nodeFiles;
