@@ -5,9 +5,10 @@ import type { DetectedFace, FaceDetectorOptions, FaceLandmarks, Point, RgbaImage
 type FaceApiModule = typeof FaceApi;
 
 /**
- * SSD scores below this are dropped. Real faces in our photos score 0.9 and more;
- * textures reach about 0.64, and those are still kept out later: such a "face"
- * rarely yields the five landmarks, and its embedding is far from any reference.
+ * SSD scores below this are dropped. Faces in our photos score 0.87–1.0 (rotated
+ * ones lowest); textures have reached 0.64. A higher cut would start losing faces
+ * in poor light, and a texture that passes is still refused later: its embedding
+ * scores far below the identification threshold against every reference.
  */
 export const MIN_DETECTION_SCORE = 0.5;
 
