@@ -1,4 +1,5 @@
 // Face engine figures on this machine: medians of repeated runs (not a test).
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { detectarRosto, gerarEmbedding, identificarFuncionario } from '../src/face';
@@ -41,6 +42,11 @@ async function main() {
   await detector.detect(FOTO, { performanceMode: 'accurate', landmarks: true, classification: false });
   linhas.push(['detection with landmarks, 512x600 photo', await mediana(15, () => detectarRosto(FOTO)), '']);
 
+  const modelo = await interpretador.loadModel(FACE_MODEL_PATH, []);
+  const entrada = new Float32Array(112 * 112 * 3).buffer;
+  for (let i = 0; i < 5; i++) await modelo.run([entrada]);
+  linhas.push(['model run alone, one 112x112 float32 input', await mediana(30, () => modelo.run([entrada])), '']);
+
   const { face } = await detectarRosto(FOTO);
   for (let i = 0; i < 5; i++) await gerarEmbedding(FOTO, face!);
   linhas.push(['gerarEmbedding end to end (crop, decode, align, model)', await mediana(30, () => gerarEmbedding(FOTO, face!)), '<= 40 ms']);
@@ -53,7 +59,7 @@ async function main() {
     linhas.push([`identificarFuncionario, ${n.toLocaleString('en')} candidates x 192`, await mediana(50, () => identificarFuncionario(sonda, lista)), alvo]);
   }
 
-  console.log(`${'step'.padEnd(58)} ${'median ms'.padStart(10)}  target`);
+  console.log(`${'step'.padEnd(58)} ${'median ms'.padStart(10)}  target   (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs)`);
   for (const [passo, ms, alvo] of linhas) console.log(`${passo.padEnd(58)} ${ms.toFixed(2).padStart(10)}  ${alvo}`);
 }
 

@@ -7,7 +7,7 @@ import type { RostoDetectado, VetorFacial } from './tipos';
 
 // The photo area is cut at up to this many pixels per pixel of the model's input
 // before decoding, so a 12-megapixel photo is never decoded whole.
-const AMOSTRAS_POR_PIXEL = 2;
+const AMOSTRAS_POR_PIXEL = 1.5;
 
 /** JPEG in Base64 → RGB bytes (alpha dropped), checked against the size asked for. */
 export function decodificarJpegParaRgb(base64: string, largura: number, altura: number): Uint8Array {
