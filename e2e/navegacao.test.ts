@@ -41,6 +41,22 @@ async function segurar(page: Page, alvo: Locator, ms: number) {
   await page.mouse.up();
 }
 
+/** A slow drag down from the sheet's handle, released where it ends. */
+async function arrastarAlca(page: Page, distancia: number) {
+  const caixa = (await page.getByTestId('alca-folha-conta').boundingBox())!;
+  const x = caixa.x + caixa.width / 4;
+  const y = caixa.y + 6;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const passos = 20;
+  for (let i = 1; i <= passos; i++) {
+    await page.mouse.move(x, y + (distancia * i) / passos);
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
 /** Records whether the sign-out cover ever showed, however briefly. */
 async function vigiarCobertura(page: Page) {
   await page.evaluate(() => {
@@ -127,8 +143,20 @@ it('long press opens the manager sign-in; "gestor" sees one tab; signing out lea
   expect(abas).toEqual(['Cadastrar']);
   await screenshot(page, 'abas-gestor');
 
+  // Dragging the sheet by its handle: 90 points released slowly springs back, 100 closes it.
   await botaoConta(page).click();
-  await page.getByRole('heading', { name: 'Sua conta' }).waitFor();
+  const titulo = page.getByRole('heading', { name: 'Sua conta' });
+  await titulo.waitFor();
+  await page.waitForTimeout(400);
+  await arrastarAlca(page, 90);
+  await page.waitForTimeout(500);
+  await expect(titulo.isVisible()).resolves.toBe(true);
+  await arrastarAlca(page, 100);
+  await titulo.waitFor({ state: 'detached' });
+
+  await page.waitForTimeout(700); // the account button's single-tap guard
+  await botaoConta(page).click();
+  await titulo.waitFor();
   await page.getByText('Usuário: gestor').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'folha-conta-visao');
@@ -175,6 +203,24 @@ it('"admin_empresa" sees all seven tabs; a session revoked on the server leads t
   await page.waitForURL(/\/login$/);
   expect(await coberturaApareceu()).toBe(true);
   await expect(page.getByRole('button', { name: 'Voltar' }).count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+  await close();
+});
+
+it('the punch button asks for the camera and explains a refusal', async () => {
+  const { page, close, errors } = await abrir();
+  await preencherEEntrar(page, 'dispositivo', app.backend.accounts.dispositivo.password);
+  await page.getByRole('button', { name: 'Bater ponto' }).click();
+  const alerta = page.getByRole('alertdialog');
+  await alerta.waitFor();
+  await expect(alerta.getByText('Permissão da câmera necessária').count()).resolves.toBe(1);
+  await expect(alerta.getByText('Autorize o uso da câmera para bater o ponto.').count()).resolves.toBe(1);
+  await screenshot(page, 'quiosque-sem-camera');
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  // A second press asks again, and is refused again.
+  await page.getByRole('button', { name: 'Bater ponto' }).click();
+  await page.getByRole('alertdialog').getByText('Permissão da câmera necessária').waitFor();
+  expect(page.url()).not.toMatch(/reconhecimento-facial/);
   expect(errors).toEqual([]);
   await close();
 });
