@@ -3,7 +3,7 @@ import * as faceapi from '@vladmandic/face-api/dist/face-api.esm.js';
 import { detectWithFaceApi } from './faceApiDetection';
 import type { FaceDetector } from './faceTypes';
 import { WEB_ASSETS } from './webAssets';
-import { decodeWebImage, fetchBytes } from './webImage';
+import { decodeWebImage, readImageBytes } from './webImage';
 
 export type * from './faceTypes';
 
@@ -29,7 +29,7 @@ function load(): Promise<void> {
 // face-api (SSD MobileNetV1 + 68-point landmarks) on tfjs' WASM backend.
 const detector: FaceDetector = {
   async detect(uri, options) {
-    const [, bytes] = await Promise.all([load(), fetchBytes(uri)]);
+    const [, bytes] = await Promise.all([load(), readImageBytes(uri)]);
     return detectWithFaceApi(faceapi, await decodeWebImage(bytes), options);
   },
 };

@@ -1,12 +1,12 @@
 import type { ImageManipulator } from './faceTypes';
 import { jpegImageManipulator } from './jpegImageManipulator';
-import { decodeWebImage, fetchBytes } from './webImage';
+import { decodeWebImage, readImageBytes } from './webImage';
 
 export type * from './faceTypes';
 
 // Plain TypeScript rather than expo-image-manipulator's canvas: canvas resampling
 // and JPEG encoding differ between browsers, and the crop feeds the embedding.
-const manipulator = jpegImageManipulator(fetchBytes, decodeWebImage);
+const manipulator = jpegImageManipulator(readImageBytes, decodeWebImage);
 
 export function provideImageManipulator(_implementation: ImageManipulator | null): void {
   throw new Error('The browser image manipulator cannot be replaced.');

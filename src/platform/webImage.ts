@@ -1,11 +1,10 @@
 import type { RgbaImage } from './faceTypes';
+import { fileReader } from './files';
 import { decodeJpegRgba, isJpeg } from './jpeg';
 
-/** Bytes behind a data:, blob: or http(s) URI (what the browser camera and file inputs give). */
-export async function fetchBytes(uri: string): Promise<Uint8Array> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Could not read ${uri.slice(0, 64)}: HTTP ${response.status}.`);
-  return new Uint8Array(await response.arrayBuffer());
+/** Bytes behind a data:, blob: or http(s) URI, or a selfie the app kept: the app's own file reader. */
+export function readImageBytes(uri: string): Promise<Uint8Array> {
+  return fileReader().readBytes(uri);
 }
 
 /** JPEG through jpeg-js, as in Node, so both see the same pixels; other formats through the browser. */
