@@ -17,4 +17,17 @@ ServerResponse.prototype.writeHead = function (...args) {
   return writeHead.apply(this, args);
 };
 
+// expo-sqlite 56.0.6 cuts every synchronous web result over 255 bytes (expo/expo#45186);
+// its worker channel is served from a fixed copy until a release carries the fix.
+const path = require('node:path');
+const workerChannelCorrigido = path.join(__dirname, 'patches', 'expo-sqlite', 'WorkerChannel.ts');
+const pastaWebDoSqlite = path.join('expo-sqlite', 'web') + path.sep;
+const resolverAnterior = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './WorkerChannel' && context.originModulePath.includes(pastaWebDoSqlite)) {
+    return { type: 'sourceFile', filePath: workerChannelCorrigido };
+  }
+  return (resolverAnterior ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -11,7 +11,7 @@ const CACHE = join(ROOT, 'node_modules', '.cache', 'velumar-e2e-web');
 export const URL_PLACEHOLDER = 'http://velumar-e2e-supabase-url.invalid';
 export const ANON_KEY_PLACEHOLDER = 'velumar-e2e-supabase-anon-key';
 
-const INPUTS = ['routes', 'src', 'assets', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = ['routes', 'src', 'assets', 'patches', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 function hashInputs(): string {
   const hash = createHash('sha256');

@@ -7,13 +7,21 @@ import { decodeWebImage, readImageBytes } from './webImage';
 
 export type * from './faceTypes';
 
-type Backend = { setWasmPaths(path: string): void; setBackend(name: string): Promise<boolean>; ready(): Promise<void> };
+type Backend = {
+  setWasmPaths(path: string): void;
+  setBackend(name: string): Promise<boolean>;
+  ready(): Promise<void>;
+  env(): { set(flag: string, value: boolean): void };
+};
 
 let loading: Promise<void> | null = null;
 
 function load(): Promise<void> {
   loading ??= (async () => {
     const tf = faceapi.tf as unknown as Backend;
+    // On a cross-origin isolated page tfjs would start its threaded build, whose worker it
+    // makes from its own function source; the minified app bundle breaks that source.
+    tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
     tf.setWasmPaths(WEB_ASSETS.tfjsWasm);
     if (!(await tf.setBackend('wasm'))) throw new Error('The tfjs WASM backend did not start.');
     await tf.ready();
