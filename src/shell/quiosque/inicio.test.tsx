@@ -1,0 +1,96 @@
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import BaterPonto from '../../../routes/index';
+import { AuthProvider } from '../../auth/AuthProvider';
+import { AccountSheetProvider } from '../../auth/conta/AccountSheetProvider';
+import { LogoutProvider, useLogout } from '../../auth/conta/LogoutProvider';
+import { ESTADO_INICIAL, type ControleAuth, type EstadoAuth } from '../../auth/controleAuth';
+import type { SessaoGestor } from '../../auth/sessaoGestor';
+
+const gestor = { session: { user: { id: 'u1' } }, papel: 'gestor', nome: 'Marina Souza', usuario: 'gestor' } as unknown as SessaoGestor;
+const medidas = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function PedirSaida() {
+  const { pedirConfirmacao } = useLogout();
+  return (
+    <Pressable onPress={pedirConfirmacao}>
+      <Text>pedir</Text>
+    </Pressable>
+  );
+}
+
+async function abrirInicio(estado: Partial<EstadoAuth>) {
+  let atual: EstadoAuth = { ...ESTADO_INICIAL, carregando: false, ...estado };
+  const ouvintes = new Set<() => void>();
+  const controle: ControleAuth = {
+    estado: () => atual,
+    assinar: (o) => (ouvintes.add(o), () => ouvintes.delete(o)),
+    iniciar: () => () => {},
+    entrar: async () => 'gestor',
+    sairDoModoGestor: async () => {},
+    sairDaContaRestrita: async () => {},
+    aplicarSessaoGestor: async () => null,
+    aguardarSessaoGestorEstavel: async () => {},
+  };
+  await renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={medidas}>
+          <AuthProvider controle={controle}>
+            <LogoutProvider resetarParaLogin={() => {}}>
+              <AccountSheetProvider>
+                <PedirSaida />
+                <Slot />
+              </AccountSheetProvider>
+            </LogoutProvider>
+          </AuthProvider>
+        </SafeAreaProvider>
+      ),
+      index: BaterPonto,
+      login: () => <Text>tela de login</Text>,
+      descanso: () => <Text>tela de descanso</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  return (mudanca: Partial<EstadoAuth>) =>
+    act(() => {
+      atual = { ...atual, ...mudanca };
+      ouvintes.forEach((o) => o());
+    });
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('home route', () => {
+  it('shows the kiosk when the device account is active, even beside a manager session', async () => {
+    await abrirInicio({ contaRestritaAtiva: true, sessaoGestor: gestor });
+    expect(screen.getByLabelText('Bater ponto')).toBeOnTheScreen();
+    expect(screen.getByText('Velumar')).toBeOnTheScreen();
+    expect(screen.getByText('Olhe para a câmera para confirmar sua identidade')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Partial<EstadoAuth>, string]>([
+    ['nobody signed in', {}, 'tela de login'],
+    ['a manager signed in', { sessaoGestor: gestor }, 'tela de descanso'],
+  ])('redirects with %s', async (_caso, estado, destino) => {
+    await abrirInicio(estado);
+    expect(screen.getByText(destino)).toBeOnTheScreen();
+  });
+
+  it('stays empty while sessions are restored', async () => {
+    await abrirInicio({ carregando: true });
+    expect(screen.queryByText('tela de login')).toBeNull();
+    expect(screen.queryByLabelText('Bater ponto')).toBeNull();
+  });
+
+  it('stays empty instead of redirecting while a sign-out is under way', async () => {
+    const mudar = await abrirInicio({ contaRestritaAtiva: true });
+    await fireEvent.press(screen.getByText('pedir'));
+    await mudar({ contaRestritaAtiva: false });
+    expect(screen.queryByText('tela de login')).toBeNull();
+    expect(screen.queryByLabelText('Bater ponto')).toBeNull();
+  });
+});
