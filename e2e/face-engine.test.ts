@@ -36,6 +36,8 @@ beforeAll(async () => {
     format: 'esm',
     platform: 'browser',
     target: 'es2022',
+    // Minified like the app's web export: tfjs' threaded worker once broke only there.
+    minify: true,
     // The same platform resolution as Metro's web build: `x.web.ts` before `x.ts`.
     resolveExtensions: ['.web.ts', '.web.js', '.ts', '.js', '.mjs', '.json'],
     outfile: join(site, 'engine.js'),
