@@ -224,3 +224,29 @@ it('the punch button asks for the camera and explains a refusal', async () => {
   expect(errors).toEqual([]);
   await close();
 });
+
+it('with reduced motion the sheet fades in place and the sign-out still lands on the login screen', async () => {
+  const { page, close, errors } = await abrir();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await entrarComoGestor(page, 'gestor');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('heading', { name: 'Cadastrar colaborador' }).waitFor();
+  await botaoConta(page).click();
+  // No slide: from its first frame the sheet stands in place while it fades in.
+  const folha = page.getByTestId('folha-conta');
+  await folha.waitFor();
+  const primeiroQuadro = await folha.evaluate((el) => {
+    const estilo = getComputedStyle(el);
+    return { deslocamento: new DOMMatrix(estilo.transform).m42, opacidade: Number(estilo.opacity) };
+  });
+  expect(primeiroQuadro.deslocamento).toBe(0);
+  expect(primeiroQuadro.opacidade).toBeLessThan(1);
+  await page.getByRole('heading', { name: 'Sua conta' }).waitFor();
+  await page.getByRole('button', { name: 'Sair da conta' }).click();
+  await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  await telaDeLogin(page).waitFor();
+  await page.getByText('Saindo...').waitFor({ state: 'hidden' });
+  expect(errors).toEqual([]);
+  await close();
+});
