@@ -167,6 +167,15 @@ it('long press opens the manager sign-in; "gestor" sees one tab; signing out lea
 
   const coberturaApareceu = await vigiarCobertura(page);
   await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  await page.getByText('Saindo...').waitFor();
+  await screenshot(page, 'saindo');
+  // The cover lies above the sheet: what is under the "Sair" button now is the cover.
+  await expect(
+    page.evaluate(() => {
+      const alvo = document.elementFromPoint(window.innerWidth * 0.75, window.innerHeight - 40);
+      return !!alvo?.closest('[aria-label="Saindo da conta"]');
+    }),
+  ).resolves.toBe(true);
   await telaDeLogin(page).waitFor();
   await page.waitForURL(/\/login$/);
   expect(await coberturaApareceu()).toBe(true);

@@ -101,8 +101,10 @@ export function LogoutProvider({ children, resetarParaLogin }: LogoutProviderPro
   return (
     <ContextoLogout.Provider value={estado}>
       {children}
+      {/* Mounted only while shown: a window opened later (the account sheet) must not lie above it. */}
+      {coberturaVisivel ? (
       <Modal
-        visible={coberturaVisivel}
+        visible
         transparent
         animationType="none"
         statusBarTranslucent
@@ -124,6 +126,7 @@ export function LogoutProvider({ children, resetarParaLogin }: LogoutProviderPro
           <Text style={styles.texto}>Saindo...</Text>
         </Animated.View>
       </Modal>
+      ) : null}
     </ContextoLogout.Provider>
   );
 }
