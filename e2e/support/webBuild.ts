@@ -46,6 +46,16 @@ function runExport(outputDir: string): Promise<void> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// Builds of earlier states of the sources, left alone for an hour in case another run still serves one.
+function pruneOldBuilds(keep: string): void {
+  for (const name of readdirSync(CACHE)) {
+    const path = join(CACHE, name);
+    if (path === keep || name.includes('.')) continue;
+    const stat = statSync(path, { throwIfNoEntry: false });
+    if (stat && Date.now() - stat.mtimeMs > 60 * 60_000) rmSync(path, { recursive: true, force: true });
+  }
+}
+
 /**
  * Exports the web app once per state of the sources and returns its folder.
  * Jest runs test files in several workers: a lock folder makes one of them build
@@ -74,6 +84,7 @@ export async function buildWebApp(): Promise<string> {
       rmSync(partial, { recursive: true, force: true });
       await runExport(partial);
       renameSync(partial, finished);
+      pruneOldBuilds(finished);
     } finally {
       rmSync(lock, { recursive: true, force: true });
     }
