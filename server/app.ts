@@ -152,8 +152,14 @@ export async function startBackend(settings: Settings): Promise<Backend> {
       });
     },
     async close() {
-      await backend.stopHttp();
-      await db.close();
+      // The embedded database's process does not hold this one open: wait for it to finish closing.
+      const keepAlive = setInterval(() => {}, 1000);
+      try {
+        await backend.stopHttp();
+        await db.close();
+      } finally {
+        clearInterval(keepAlive);
+      }
     },
   };
   try {

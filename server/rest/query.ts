@@ -80,6 +80,8 @@ interface Relationship {
 
 export class QueryBuilder {
   private aliasCount = 0;
+  /** Columns of the root row that the select list reads, directly or to join an embedding. */
+  readonly rootColumns = new Set<string>();
 
   constructor(
     private readonly catalog: Catalog,
@@ -101,10 +103,10 @@ export class QueryBuilder {
     const out: string[] = [];
     for (const item of items) {
       if (item.kind === 'star') {
-        if (table) for (const column of table.columns.keys()) out.push(`${alias}.${ident(column)} as ${ident(column)}`);
+        if (table) for (const column of table.columns.keys()) out.push(`${alias}.${this.read(table, alias, column)} as ${ident(column)}`);
         else out.push(`${alias}.*`);
       } else if (item.kind === 'column') {
-        out.push(`${alias}.${this.column(table, item.name)} as ${ident(item.alias ?? item.name)}`);
+        out.push(`${alias}.${this.read(table, alias, item.name)} as ${ident(item.alias ?? item.name)}`);
       } else {
         if (!table) throw restError(400, 'PGRST200', `Could not find a relationship for '${item.name}' in the schema cache`);
         const expression = this.embed(table, alias, item, path);
@@ -112,6 +114,12 @@ export class QueryBuilder {
       }
     }
     return out;
+  }
+
+  private read(table: Table | undefined, alias: string, name: string): string {
+    const quoted = this.column(table, name);
+    if (alias === 't0') this.rootColumns.add(name);
+    return quoted;
   }
 
   private embedPath(item: Extract<SelectItem, { kind: 'embed' }>, path: string): string {
@@ -133,6 +141,7 @@ export class QueryBuilder {
   }
 
   private joinAndFilters(relationship: Relationship, parentAlias: string, alias: string, scope: Scope): string {
+    if (parentAlias === 't0') relationship.pairs.forEach(([parentColumn]) => this.rootColumns.add(parentColumn));
     const join = relationship.pairs.map(([parentColumn, childColumn]) => `${alias}.${ident(childColumn)} = ${parentAlias}.${ident(parentColumn)}`);
     return [...join, ...scope.where.map((c) => this.condition(relationship.child, alias, c))].join(' and ');
   }
@@ -161,16 +170,18 @@ export class QueryBuilder {
     return out;
   }
 
+  orderBy(table: Table | undefined, alias: string, scope: Scope): string {
+    if (scope.order.length === 0) return '';
+    const terms = scope.order.map((o) => {
+      const nulls = o.nulls ? ` nulls ${o.nulls}` : '';
+      return `${alias}.${this.column(table, o.column)} ${o.descending ? 'desc' : 'asc'}${nulls}`;
+    });
+    return ` order by ${terms.join(', ')}`;
+  }
+
   /** Order, limit and offset of one level. */
   tail(table: Table | undefined, alias: string, scope: Scope, maxRows?: number): string {
-    let sql = '';
-    if (scope.order.length > 0) {
-      const terms = scope.order.map((o) => {
-        const nulls = o.nulls ? ` nulls ${o.nulls}` : '';
-        return `${alias}.${this.column(table, o.column)} ${o.descending ? 'desc' : 'asc'}${nulls}`;
-      });
-      sql += ` order by ${terms.join(', ')}`;
-    }
+    let sql = this.orderBy(table, alias, scope);
     const limit = maxRows === undefined ? scope.limit : Math.min(scope.limit ?? maxRows, maxRows);
     if (limit !== undefined) sql += ` limit ${this.params.add(limit)}`;
     if (scope.offset !== undefined) sql += ` offset ${this.params.add(scope.offset)}`;
@@ -250,17 +261,23 @@ export function buildRead(
 ): { sql: string; params: unknown[] } {
   const builder = new QueryBuilder(catalog, request, params);
   const alias = 't0';
+  const scope = request.scopes.get('')!;
   const projection = builder.projection(source.table, alias, request.items, '');
   if (projection.length === 0) throw parseError('"failed to parse select parameter"', 'nothing selected');
   const where = builder.conditions(source.table, alias, request.items, '');
-  const inner = `select ${projection.join(', ')} from ${source.from} as ${alias}${where.length ? ` where ${where.join(' and ')}` : ''}${builder.tail(
-    source.table,
-    alias,
-    request.scopes.get('')!,
-    maxRows,
-  )}`;
+  const filtered = `from ${source.from} as ${alias}${where.length ? ` where ${where.join(' and ')}` : ''}${builder.tail(source.table, alias, scope, maxRows)}`;
+  let rows: string;
+  if (source.table) {
+    // Rows are picked (filter, order, page) before the embeddings are computed, for the page's rows only.
+    scope.order.forEach((o) => builder.rootColumns.add(o.column));
+    const columns = [...builder.rootColumns].map((c) => `${alias}.${ident(c)}`);
+    const picked = `select ${columns.length ? columns.join(', ') : '1'} ${filtered}`;
+    rows = `select ${projection.join(', ')} from (${picked}) as ${alias}${builder.orderBy(source.table, alias, scope)}`;
+  } else {
+    rows = `select ${projection.join(', ')} ${filtered}`;
+  }
   return {
-    sql: `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r`,
+    sql: `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${rows}) _r`,
     params: builder.params.values,
   };
 }

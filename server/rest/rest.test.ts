@@ -175,13 +175,19 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     expect(shown).toMatchObject({ status: 200, data: [{ id: PONTOS[1].id, status: 'pendente_revisao' }] });
   });
 
-  test('delete with filters, on a table the caller may delete from', async () => {
+  test('delete with filters, and upsert, on a table the caller may write', async () => {
     await backend.query(`create table public.notas (id int primary key, texto text not null)`);
     await backend.query(`insert into public.notas values (1, 'a'), (2, 'b'), (3, 'c')`);
     await new Promise((resolve) => setTimeout(resolve, 1100));
     const removed = await admin.from('notas').delete().gte('id', 2).select('id');
     expect(removed).toMatchObject({ status: 200, data: [{ id: 2 }, { id: 3 }] });
     expect(await backend.query('select id from public.notas')).toEqual([{ id: 1 }]);
+
+    const upserted = await admin.from('notas').upsert([{ id: 1, texto: 'trocado' }, { id: 4, texto: 'novo' }]).select('id, texto');
+    expect(upserted).toMatchObject({ status: 201, data: [{ id: 1, texto: 'trocado' }, { id: 4, texto: 'novo' }] });
+    const ignored = await admin.from('notas').upsert({ id: 1, texto: 'ignorado' }, { ignoreDuplicates: true });
+    expect(ignored.error).toBeNull();
+    expect(await backend.query('select id, texto from public.notas order by id')).toEqual([{ id: 1, texto: 'trocado' }, { id: 4, texto: 'novo' }]);
   });
 
   test('rpc: registrar_ponto is idempotent and keeps a status a manager set; row functions answer arrays', async () => {
