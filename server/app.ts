@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -37,6 +37,7 @@ type Service = 'auth' | 'rest' | 'storage';
 
 /** Opens the database, brings it up to date and serves the Auth, REST and Storage subset. */
 export async function startBackend(settings: Settings): Promise<Backend> {
+  mkdirSync(settings.dataDir, { recursive: true });
   const db = await openDatabase({ databaseUrl: settings.databaseUrl, pgliteDir: path.join(settings.dataDir, 'pglite') });
   try {
     await applyMigrations((sql) => db.exec(sql));

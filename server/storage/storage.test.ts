@@ -35,6 +35,7 @@ function filesUnder(dir: string): string[] {
 
 describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
   let backend: TestBackend;
+  let baseDir: string;
   let dataDir: string;
   let admin: SupabaseClient;
   let gestor: SupabaseClient;
@@ -44,7 +45,9 @@ describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
   const objectCount = async () => (await backend.query<{ n: number }>('select count(*)::int as n from storage.objects'))[0].n;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'velumar-storage-test-'));
+    // Data one level down, so that an object escaping it would still land in a folder of this test.
+    baseDir = mkdtempSync(path.join(tmpdir(), 'velumar-storage-test-'));
+    dataDir = path.join(baseDir, 'data');
     backend = await startTestBackend({ database, dataDir });
     const signedIn = async (account: 'admin' | 'gestor' | 'dispositivo') => {
       const client = createTestClient(backend.url, backend.anonKey);
@@ -56,7 +59,7 @@ describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
   });
   afterAll(async () => {
     await backend?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(baseDir, { recursive: true, force: true });
   });
 
   test('the device uploads a selfie, replaces it with x-upsert, and the administrator reads it through a signed URL', async () => {
@@ -124,7 +127,9 @@ describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
     const short = (await admin.storage.from('selfies').createSignedUrl(name, 1)).data!.signedUrl;
     const tokenOf = (url: string) => new URL(url).searchParams.get('token')!;
 
-    const tampered = short.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    // A character well inside the signature: the last one partly encodes padding bits.
+    const at = short.length - 10;
+    const tampered = `${short.slice(0, at)}${short[at] === 'A' ? 'B' : 'A'}${short.slice(at + 1)}`;
     expect((await fetch(tampered)).status).toBe(400);
     const forOther = `${backend.url}/storage/v1/object/sign/selfies/${other}?token=${tokenOf(short)}`;
     expect((await fetch(forOther)).status).toBe(400);
@@ -162,7 +167,7 @@ describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
     expect(filesUnder(dataDir)).toEqual(before);
-    expect(filesUnder(path.dirname(dataDir)).filter((f) => f.endsWith('escaped.jpg'))).toEqual([]);
+    expect(filesUnder(baseDir).filter((f) => f.endsWith('escaped.jpg'))).toEqual([]);
     expect(await objectCount()).toBe(objects);
   });
 
