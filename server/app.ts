@@ -1,3 +1,11 @@
+// The subset of Supabase's HTTP APIs that supabase-js sends for this app:
+//   Auth     POST /auth/v1/token?grant_type=password|refresh_token, GET /auth/v1/user,
+//            POST /auth/v1/logout?scope=global|local|others, POST /auth/v1/admin/users (service role)
+//   REST     GET|HEAD|POST|PATCH|DELETE /rest/v1/<table>, GET|POST /rest/v1/rpc/<function>
+//   Storage  POST|PUT /storage/v1/object/<bucket>/<name>, GET /storage/v1/object[/authenticated]/<bucket>/<name>,
+//            POST /storage/v1/object/sign/<bucket>[/<name>], GET /storage/v1/object/sign/<bucket>/<name>?token=,
+//            DELETE /storage/v1/object/<bucket>
+// Every request that touches data runs in one transaction as the caller's database role; the policies decide.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
