@@ -78,7 +78,11 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     const pathname = queryStart < 0 ? target : target.slice(0, queryStart);
     const searchParams = new URLSearchParams(queryStart < 0 ? '' : target.slice(queryStart + 1));
     const match = /^\/(auth|rest|storage)\/v1(\/.*)?$/.exec(pathname);
-    if (raw.method === 'OPTIONS') return send(res, 204, undefined);
+    if (raw.method === 'OPTIONS') {
+      // Whatever headers the client library adds (tracing, metadata) are allowed, as on the hosted service.
+      const requested = raw.headers['access-control-request-headers'];
+      return send(res, 204, undefined, typeof requested === 'string' ? { 'Access-Control-Allow-Headers': requested } : {});
+    }
     if (!match) return sendJson(res, 404, { message: 'no Route matched with those values' });
     const service = match[1] as Service;
     const readBody = bodyReader(raw, settings.maxBodyBytes);

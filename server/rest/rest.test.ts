@@ -299,6 +299,16 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     expect(await backend.query(`select 1 from relatorio_destinatarios where length(email) > 1000`)).toEqual([]);
   });
 
+  test('a browser preflight is allowed with the headers it asks for', async () => {
+    const answer = await fetch(`${backend.url}/rest/v1/funcionarios`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey,authorization,prefer,traceparent' },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-headers')).toBe('apikey,authorization,prefer,traceparent');
+  });
+
   test('malformed JSON and a schema other than public are refused', async () => {
     const token = (await admin.auth.getSession()).data.session!.access_token;
     const broken = await rest('relatorio_destinatarios', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email": ' }, token);
