@@ -218,6 +218,8 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     expect(cache.error).toBeNull();
     expect(cache.data).toContainEqual({ id: ANA, nome: 'Ana Beatriz Lima', cargo: 'Recepcionista', vetor_facial_referencia: [0.25, -1.5, 3], foto_perfil_url: null });
     expect(cache.data.map((f: { id: string }) => f.id)).not.toContain(MUITOS);
+    const filtered = await dispositivo.rpc('funcionarios_ativos_para_identificacao', {}, { get: true }).eq('id', ANA).select('nome');
+    expect(filtered).toMatchObject({ error: null, data: [{ nome: 'Ana Beatriz Lima' }] });
   });
 
   test('row-level security through HTTP, per role', async () => {

@@ -241,8 +241,10 @@ async function rpc(ctx: RestContext, req: Request, claims: Claims, name: string)
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw restError(400, 'PGRST102', 'Expected a JSON object of named arguments');
     args = body as Record<string, unknown>;
   } else if (req.method === 'GET' || req.method === 'HEAD') {
+    // As PostgREST: parameters named like an argument are arguments, the others filter the result.
+    const names = new Set(((ctx.catalog().functions.get(name) ?? (await ctx.refreshCatalog()).functions.get(name)) ?? []).flatMap((fn) => fn.args.map((a) => a.name)));
     args = {};
-    for (const [key, value] of req.query) if (!['select', 'order', 'limit', 'offset'].includes(key) && !value.includes('.')) args[key] = value;
+    for (const [key, value] of req.query) if (names.has(key)) args[key] = value;
   } else {
     throw restError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
   }
