@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   data: { ...typography.caption, color: colors.textMuted },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.xl },
   relogio: { ...typography.display, color: colors.text, fontVariant: ['tabular-nums'] },
-  cartao: { alignSelf: 'stretch', maxWidth: 420, width: '100%', alignItems: 'center', gap: spacing.lg, paddingVertical: spacing.xl },
+  cartao: { alignSelf: 'center', maxWidth: 420, width: '100%', alignItems: 'center', gap: spacing.lg, paddingVertical: spacing.xl },
   instrucao: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
 });
