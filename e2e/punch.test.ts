@@ -1,5 +1,7 @@
 // Punching by face in headless Chromium: the exported web app against the local backend,
 // the real detector and model, and Chromium's fake camera showing a fixture portrait.
+import type { Locator } from 'playwright-core';
+
 import { E2E_TIMEOUT_MS, screenshot, startWebApp, type WebApp } from './support/app';
 import { videoDeFoto, videoSemRosto } from './support/fakeCamera';
 import {
@@ -39,6 +41,20 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** Waits for a text of the punch screen; on a timeout, says what the screen showed and how long each step took. */
+async function esperarTexto(tela: Locator, texto: string): Promise<void> {
+  try {
+    await tela.getByText(texto, { exact: true }).waitFor();
+  } catch (erro) {
+    const page = tela.page();
+    const tela_ = await page.evaluate('document.body.innerText').catch(() => '?');
+    const etapas = await page
+      .evaluate('performance.getEntriesByType("measure").filter((m) => m.name.startsWith("ponto:")).map((m) => m.name + " " + Math.round(m.duration)).join(", ")')
+      .catch(() => '?');
+    throw new Error(`${(erro as Error).message}\nOn screen: ${tela_}\nSteps: ${etapas}`);
+  }
+}
+
 function jpeg(bytes: Buffer): boolean {
   return bytes.length > 1000 && bytes[0] === 0xff && bytes[1] === 0xd8;
 }
@@ -53,14 +69,14 @@ describe('punching by face', () => {
   it('an enrolled employee punches "entrada", synchronised with the selfie, and then "Saída para almoço"', async () => {
     const { page, errors } = quiosque;
     let tela = await abrirTelaDePonto(page);
-    await tela.getByText('Posicione seu rosto no centro').waitFor();
+    await esperarTexto(tela, 'Posicione seu rosto no centro');
     await screenshot(page, 'ponto-camera');
 
     await botaoDeCaptura(tela).click();
-    await tela.getByText('Entrada registrada').waitFor();
-    await tela.getByText('Olá, Eileen Collins').waitFor();
-    await tela.getByText('Identidade confirmada').waitFor();
-    await tela.getByText('Sincronizado').waitFor();
+    await esperarTexto(tela, 'Entrada registrada');
+    await esperarTexto(tela, 'Olá, Eileen Collins');
+    await esperarTexto(tela, 'Identidade confirmada');
+    await esperarTexto(tela, 'Sincronizado');
     await page.waitForTimeout(700);
     await screenshot(page, 'ponto-resultado-aceito');
 
@@ -72,7 +88,7 @@ describe('punching by face', () => {
     await tela.getByRole('button', { name: 'Concluir' }).click();
     tela = await abrirTelaDePonto(page);
     await botaoDeCaptura(tela).click();
-    await tela.getByText('Saída para almoço registrada').waitFor();
+    await esperarTexto(tela, 'Saída para almoço registrada');
     const pontos = await esperarPontos(app.backend, [eileen.id], 2);
     expect(pontos.map((p) => p.tipo)).toEqual(['entrada', 'saida_almoco']);
     await tela.getByRole('button', { name: 'Concluir' }).click();
@@ -82,21 +98,35 @@ describe('punching by face', () => {
   it('offline, the punch waits for synchronisation, survives a reload and reaches the server once', async () => {
     const { page, context } = quiosque;
     await app.backend.stopHttp();
+    try {
+      await punchOffline(page, context);
+    } finally {
+      await app.backend.startHttp().catch(() => undefined);
+    }
+  });
+
+  async function punchOffline(page: Awaited<ReturnType<typeof abrirQuiosque>>['page'], context: Awaited<ReturnType<typeof abrirQuiosque>>['context']) {
     await context.setOffline(true);
+    await page.waitForTimeout(500);
     try {
       const tela = await abrirTelaDePonto(page);
       await botaoDeCaptura(tela).click();
-      await tela.getByText('Volta do intervalo registrada').waitFor();
-      await tela.getByText('Aguardando sincronização').waitFor();
+      await esperarTexto(tela, 'Volta do intervalo registrada');
+      await esperarTexto(tela, 'Aguardando sincronização');
       await page.waitForTimeout(700);
       await screenshot(page, 'ponto-resultado-offline');
+    } catch (e) {
+      throw new Error(`${(e as Error).message}\nOn screen: ${await page.evaluate('document.body.innerText')}`);
     } finally {
       await context.setOffline(false);
     }
 
-    // Back on the network but the backend still down: the app reloads and its upload fails.
-    await page.reload();
-    await page.getByRole('button', { name: 'Bater ponto', exact: true }).first().waitFor();
+    // Back on the network but the backend still down: the app is opened again and its upload fails.
+    // (An immediate reload can race the closing page for expo-sqlite's OPFS files: see the README.)
+    await page.goto('about:blank');
+    await page.waitForTimeout(1000);
+    await page.goto(`${app.url}/`);
+    await page.getByRole('button', { name: 'Bater ponto', exact: true }).filter({ visible: true }).waitFor();
     await page.waitForTimeout(1500);
     expect((await pontosNoServidor(app.backend, [eileen.id])).map((p) => p.tipo)).toEqual(['entrada', 'saida_almoco']);
 
@@ -117,7 +147,7 @@ describe('punching by face', () => {
     await context.setOffline(false);
     await page.waitForTimeout(1500);
     expect(await pontosNoServidor(app.backend, [eileen.id])).toHaveLength(3);
-  });
+  }
 
   afterAll(async () => {
     await quiosque?.close();
@@ -139,8 +169,8 @@ describe('refusals and look-alikes', () => {
     const { page } = quiosque;
     const tela = await abrirTelaDePonto(page);
     await botaoDeCaptura(tela).click();
-    await tela.getByText('Marcação não registrada').waitFor();
-    await tela.getByText(NAO_IDENTIFICADO).waitFor();
+    await esperarTexto(tela, 'Marcação não registrada');
+    await esperarTexto(tela, NAO_IDENTIFICADO);
     await page.waitForTimeout(700);
     await screenshot(page, 'ponto-resultado-bloqueado');
     await tela.getByRole('button', { name: 'Voltar' }).click();
@@ -153,11 +183,13 @@ describe('refusals and look-alikes', () => {
       await cadastrar(app.backend, 'Grace Murray', RETRATOS.graceHopper),
     ];
     // The reference cache is refreshed when the app starts.
-    await page.reload();
+    await page.goto('about:blank');
+    await page.waitForTimeout(1000);
+    await page.goto(`${app.url}/`);
     const tela = await abrirTelaDePonto(page);
     await botaoDeCaptura(tela).click();
-    await tela.getByText('Encontramos mais de uma pessoa parecida').waitFor();
-    await tela.getByText('Toque na sua foto e nome.').waitFor();
+    await esperarTexto(tela, 'Encontramos mais de uma pessoa parecida');
+    await esperarTexto(tela, 'Toque na sua foto e nome.');
     const blocos = tela.getByRole('button', { name: /^Grace / });
     await expect(blocos.count()).resolves.toBe(2);
     await tela.locator('img').first().waitFor({ state: 'attached' });
@@ -167,8 +199,8 @@ describe('refusals and look-alikes', () => {
     const escolhida = tela.getByRole('button', { name: 'Grace Murray' });
     // Two taps in a row: the second must not record a second punch.
     await escolhida.dblclick();
-    await tela.getByText('Entrada registrada').waitFor();
-    await tela.getByText('Olá, Grace Murray').waitFor();
+    await esperarTexto(tela, 'Entrada registrada');
+    await esperarTexto(tela, 'Olá, Grace Murray');
     const pontos = await esperarPontos(app.backend, gemeas.map((g) => g.id), 1);
     await page.waitForTimeout(1500);
     expect(await pontosNoServidor(app.backend, gemeas.map((g) => g.id))).toEqual(pontos);
@@ -183,7 +215,7 @@ it('a frame without a face keeps the camera with its message', async () => {
     const { page } = browser;
     const tela = await abrirTelaDePonto(page);
     await botaoDeCaptura(tela).click();
-    await tela.getByText(MENSAGEM_SEM_ROSTO).waitFor();
+    await esperarTexto(tela, MENSAGEM_SEM_ROSTO);
     await botaoDeCaptura(tela).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'ponto-camera-sem-rosto');

@@ -115,12 +115,13 @@ export async function abrirQuiosque(app: WebApp, video: string) {
   return browser;
 }
 
-const botaoDoQuiosque = (page: Page) => page.getByRole('button', { name: 'Bater ponto', exact: true }).first();
+// Screens left on the stack stay in the page, hidden: only the visible one counts.
+const botaoDoQuiosque = (page: Page) => page.getByRole('button', { name: 'Bater ponto', exact: true }).filter({ visible: true });
 
 /** From the kiosk to the face punch screen, once its camera is ready. */
 export async function abrirTelaDePonto(page: Page): Promise<Locator> {
   await botaoDoQuiosque(page).click();
-  const tela = page.getByTestId('tela-reconhecimento');
+  const tela = page.getByTestId('tela-reconhecimento').filter({ visible: true });
   await botaoDeCaptura(tela).waitFor();
   await esperarHabilitado(botaoDeCaptura(tela));
   return tela;
