@@ -141,6 +141,21 @@ describe('entrar', () => {
     expect(armazenamento.snapshot()).toEqual({});
   });
 
+  test('a hand-over that throws signs the device client out and passes the error on', async () => {
+    const armazenamento = novoArmazenamento();
+    const app = await iniciarApp();
+    const { email, password } = backend.accounts.gestor;
+    const falhaDoArmazenamento = new Error('armazenamento indisponível');
+    jest.spyOn(app.gestor.auth, 'setSession').mockRejectedValue(falhaDoArmazenamento);
+
+    await expect(app.controle.entrar(email, password)).rejects.toBe(falhaDoArmazenamento);
+
+    const estado = await esperarEstado(app.controle, (e) => !e.contaRestritaAtiva);
+    expect(resumo(estado)).toEqual({ carregando: false, contaRestritaAtiva: false, papel: null });
+    expect((await app.dispositivo.auth.getSession()).data.session).toBeNull();
+    expect(armazenamento.snapshot()).toEqual({});
+  });
+
   test('a wrong password fails with the backend error and keeps the kiosk', async () => {
     const app = await iniciarApp();
     const { dispositivo, gestor } = backend.accounts;

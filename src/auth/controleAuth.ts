@@ -142,12 +142,15 @@ export function criarControleAuth({ dispositivo, gestor }: ClientesAuth): Contro
     }
 
     // The device client may have refreshed the new session meanwhile; hand over its current tokens.
-    const { data: atual } = await dispositivo.auth.getSession();
-    const tokens = atual.session?.user.id === session.user.id ? atual.session : session;
-    const passagem = await gestor.auth.setSession({ access_token: tokens.access_token, refresh_token: tokens.refresh_token });
-    if (passagem.error) {
+    // A hand-over that fails, by error or by throwing (a failing store), must not leave the manager in the device client.
+    try {
+      const { data: atual } = await dispositivo.auth.getSession();
+      const tokens = atual.session?.user.id === session.user.id ? atual.session : session;
+      const passagem = await gestor.auth.setSession({ access_token: tokens.access_token, refresh_token: tokens.refresh_token });
+      if (passagem.error) throw passagem.error;
+    } catch (erro) {
       await sairSemLimite(dispositivo);
-      throw passagem.error;
+      throw erro;
     }
     const { data: instalada } = await gestor.auth.getSession();
     void aplicarSessaoGestor(instalada.session);
