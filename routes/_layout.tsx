@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,13 +19,15 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 const tema: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background, card: colors.background } };
 
 export default function RootLayout() {
+  // On web the tables exist only after an asynchronous warm-up: no screen may read them before.
+  const [servicosProntos, setServicosProntos] = useState(false);
   useEffect(() => {
-    void iniciarServicosDoApp();
+    void iniciarServicosDoApp().then(() => setServicosProntos(true));
   }, []);
 
   const [fontesCarregadas, erroDasFontes] = useFontesDoApp();
   // Fonts that fail to load leave the system fonts in place rather than a blank app.
-  const pronto = fontesCarregadas || erroDasFontes !== null;
+  const pronto = servicosProntos && (fontesCarregadas || erroDasFontes !== null);
   useEffect(() => {
     if (erroDasFontes) console.warn('Falha ao carregar as fontes:', erroDasFontes);
     if (pronto) SplashScreen.hideAsync().catch(() => {});

@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -219,7 +219,7 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
             ) : (
               <View style={styles.confirmacao}>
                 <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.aviso}>
-                  <Text style={styles.pergunta}>Sair da conta?</Text>
+                  <Text accessibilityRole="header" style={styles.pergunta}>Sair da conta?</Text>
                   <Text style={styles.explicacao}>
                     {ehGestor
                       ? 'Você vai precisar entrar de novo com usuário e senha.'
