@@ -5,6 +5,7 @@ import { detectarRosto, gerarEmbedding, identificarFuncionario, precarregarModel
 import { anunciar } from '../src/platform/announce';
 import { lerDisponibilidadeCamera, VisorCamera } from '../src/platform/camera';
 import { selfies } from '../src/platform/selfies';
+import { aquecerMotorFacial } from '../src/services/aquecimento';
 import { umDeCadaVez } from '../src/services/captura';
 import { registrarMarcacao } from '../src/services/marcacao';
 import { obterCandidatos, urlAssinadaFotoPerfil } from '../src/services/referenciaFacial';
@@ -34,7 +35,7 @@ const dependencias: DependenciasReconhecimento = {
     guardarSelfie: (uri) => selfies().guardar(uri),
     descartarSelfie: (uri) => selfies().descartar(uri),
   } as DependenciasReconhecimento['servicos'],
-  precarregarModeloFacial,
+  precarregarModeloFacial: () => aquecerMotorFacial({ precarregarModeloFacial, detectarRosto, gerarEmbedding }),
   aoAbrir: limparSelfiesEnviadas,
   VisorCamera,
   lerDisponibilidadeCamera,

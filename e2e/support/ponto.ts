@@ -124,6 +124,8 @@ export async function abrirTelaDePonto(page: Page): Promise<Locator> {
   const tela = page.getByTestId('tela-reconhecimento').filter({ visible: true });
   await botaoDeCaptura(tela).waitFor();
   await esperarHabilitado(botaoDeCaptura(tela));
+  // A person needs a moment to press; Chromium's fake camera may hand out a dark first frame.
+  await page.waitForTimeout(500);
   return tela;
 }
 
