@@ -121,11 +121,8 @@ describe('punching by face', () => {
       await context.setOffline(false);
     }
 
-    // Back on the network but the backend still down: the app is opened again and its upload fails.
-    // (An immediate reload can race the closing page for expo-sqlite's OPFS files: see the README.)
-    await page.goto('about:blank');
-    await page.waitForTimeout(1000);
-    await page.goto(`${app.url}/`);
+    // Back on the network but the backend still down: the app reloads and its upload fails.
+    await page.reload();
     await page.getByRole('button', { name: 'Bater ponto', exact: true }).filter({ visible: true }).waitFor();
     await page.waitForTimeout(1500);
     expect((await pontosNoServidor(app.backend, [eileen.id])).map((p) => p.tipo)).toEqual(['entrada', 'saida_almoco']);
@@ -183,9 +180,7 @@ describe('refusals and look-alikes', () => {
       await cadastrar(app.backend, 'Grace Murray', RETRATOS.graceHopper),
     ];
     // The reference cache is refreshed when the app starts.
-    await page.goto('about:blank');
-    await page.waitForTimeout(1000);
-    await page.goto(`${app.url}/`);
+    await page.reload();
     const tela = await abrirTelaDePonto(page);
     await botaoDeCaptura(tela).click();
     await esperarTexto(tela, 'Encontramos mais de uma pessoa parecida');

@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { wrap } from './expoSqlite';
+import { waitForOpfsRelease } from './opfsRelease.web';
 import type { Database } from './types';
 
 export type { Database, RunResult, SqlValue } from './types';
@@ -10,8 +11,10 @@ export function provideDatabase(_database: Database | null): void {
 }
 
 // The first synchronous call on web times out unless the worker was started
-// by one asynchronous open of the same file.
+// by one asynchronous open of the same file. After a reload the previous page may still
+// hold the files for a moment (expo-sqlite's pool lives in the OPFS folder "expo-sqlite").
 export async function prepareDatabase(name: string): Promise<void> {
+  await waitForOpfsRelease('expo-sqlite');
   await SQLite.openDatabaseAsync(name);
 }
 
