@@ -6,6 +6,7 @@ import readline from 'node:readline';
 
 import { startBackend, type Backend } from '../server/app';
 import { seedWhenEmpty, type DemoAccounts } from '../server/seed';
+import { FUNCIONARIO_DEMO_FACE, seedDemoFace } from '../server/seedDemoFace';
 import { loadSettings } from '../server/settings';
 
 const ROOT = path.join(__dirname, '..');
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const backend = await startBackend(settings);
   const { accounts } = await seedWhenEmpty(backend.db, settings);
+  // So that a punch by face can be watched before anyone is enrolled (README: "Watching a punch in the browser").
+  if (await seedDemoFace(backend.db)) console.log(`Demo face reference given to ${FUNCIONARIO_DEMO_FACE.nome}.`);
   const webPort = Number(process.env.VELUMAR_WEB_PORT || 8081);
   const webUrl = `http://localhost:${webPort}`;
   console.log(banner(webUrl, backend, accounts));
