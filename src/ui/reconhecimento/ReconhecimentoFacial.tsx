@@ -24,7 +24,7 @@ export function ReconhecimentoFacial({ dependencias, navegacao }: Reconhecimento
   const [controle] = useState(() => criarCaptura(dependencias.servicos));
   const estado = useSyncExternalStore(controle.assinar, controle.estado, controle.estado);
   const agora = useAgora();
-  const [cameraDisponivel, setCameraDisponivel] = useState(false);
+  const [cameraDisponivel, setCameraDisponivel] = useState<boolean | null>(null);
 
   useEffect(() => {
     dependencias.precarregarModeloFacial();
@@ -32,7 +32,7 @@ export function ReconhecimentoFacial({ dependencias, navegacao }: Reconhecimento
     let vivo = true;
     dependencias.lerDisponibilidadeCamera().then(
       ({ temCameraFrontal, permitida }) => vivo && setCameraDisponivel(temCameraFrontal && permitida),
-      () => undefined,
+      () => vivo && setCameraDisponivel(false),
     );
     return () => {
       vivo = false;
@@ -60,7 +60,8 @@ export function ReconhecimentoFacial({ dependencias, navegacao }: Reconhecimento
         <VistaCamera
           estado={estado}
           agora={agora}
-          cameraDisponivel={cameraDisponivel && naCamera}
+          cameraDisponivel={cameraDisponivel}
+          cameraAtiva={naCamera}
           VisorCamera={dependencias.VisorCamera}
           refCamera={refCamera}
           aoFicarPronta={controle.aoFicarPronta}

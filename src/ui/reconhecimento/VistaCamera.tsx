@@ -29,7 +29,10 @@ const MARGEM_OVERLAY = 8;
 export interface VistaCameraProps {
   estado: EstadoCaptura;
   agora: Date;
-  cameraDisponivel: boolean;
+  /** Null until the device has answered: neither the preview nor the notice yet. */
+  cameraDisponivel: boolean | null;
+  /** False while the view fades out towards the selection or a result: the camera stops at once. */
+  cameraAtiva: boolean;
   VisorCamera: DependenciasReconhecimento['VisorCamera'];
   refCamera: Ref<VisorCameraHandle>;
   aoFicarPronta(): void;
@@ -43,6 +46,7 @@ export function VistaCamera({
   estado,
   agora,
   cameraDisponivel,
+  cameraAtiva,
   VisorCamera,
   refCamera,
   aoFicarPronta,
@@ -59,8 +63,8 @@ export function VistaCamera({
 
   return (
     <View style={styles.tela}>
-      {cameraDisponivel ? (
-        <VisorCamera ref={refCamera} aoFicarPronta={aoFicarPronta} aoErrar={aoErrarCamera} />
+      {cameraDisponivel === null ? null : cameraDisponivel ? (
+        cameraAtiva && <VisorCamera ref={refCamera} aoFicarPronta={aoFicarPronta} aoErrar={aoErrarCamera} />
       ) : (
         <View style={styles.semCamera}>
           <Text style={styles.textoSemCamera}>Câmera indisponível neste aparelho.</Text>
