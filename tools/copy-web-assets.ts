@@ -1,6 +1,6 @@
 // Copies the face engine's static files for the web build into `public/` (or another
 // folder): LiteRT.js's WASM runtime, tfjs' WASM backend, face-api's detector and
-// landmark weights, and the face model. Run by `npm start` (prestart); run it before
+// landmark weights, face-api itself, and the face model. Run by `npm start` (prestart); run it before
 // `expo export -p web` too. Nothing copied here is committed.
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,6 +15,7 @@ export function copyWebAssets(destination = join(root, 'public')): void {
   };
   copy(join(packageDir('@litertjs/core'), 'wasm'), join(destination, 'litert'), () => true);
   copy(join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist'), join(destination, 'tfjs'), (f) => f.endsWith('.wasm'));
+  copy(join(packageDir('@vladmandic/face-api'), 'dist'), join(destination, 'face-api'), (f) => f === 'face-api.esm.js');
   copy(join(packageDir('@vladmandic/face-api'), 'model'), join(destination, 'face-models'), (f) =>
     /^(ssd_mobilenetv1|face_landmark_68)_model/.test(f),
   );

@@ -1,4 +1,4 @@
-import * as faceapi from '@vladmandic/face-api/dist/face-api.esm.js';
+import type * as FaceApi from '@vladmandic/face-api/dist/face-api.esm.js';
 
 import { detectWithFaceApi } from './faceApiDetection';
 import type { FaceDetector } from './faceTypes';
@@ -11,22 +11,27 @@ type Backend = {
   setWasmPaths(path: string): void;
   setBackend(name: string): Promise<boolean>;
   ready(): Promise<void>;
-  env(): { set(flag: string, value: boolean): void };
 };
 
-let loading: Promise<void> | null = null;
+// A variable module URL: kept out of the bundler's reach on purpose.
+const importModule = new Function('url', 'return import(url)') as (url: string) => Promise<typeof FaceApi>;
 
-function load(): Promise<void> {
+let loading: Promise<typeof FaceApi> | null = null;
+
+// face-api is loaded as its own prebuilt file, not through the app bundle: on a cross-origin
+// isolated page tfjs starts its threaded WASM build, whose workers run the source text of a
+// function from face-api's bundle, and the app bundle's transforms leave that text calling
+// helpers that exist only in the page.
+function load(): Promise<typeof FaceApi> {
   loading ??= (async () => {
+    const faceapi = await importModule(WEB_ASSETS.faceApi);
     const tf = faceapi.tf as unknown as Backend;
-    // On a cross-origin isolated page tfjs would start its threaded build, whose worker it
-    // makes from its own function source; the minified app bundle breaks that source.
-    tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
     tf.setWasmPaths(WEB_ASSETS.tfjsWasm);
     if (!(await tf.setBackend('wasm'))) throw new Error('The tfjs WASM backend did not start.');
     await tf.ready();
     await faceapi.nets.ssdMobilenetv1.loadFromUri(WEB_ASSETS.faceModels);
     await faceapi.nets.faceLandmark68Net.loadFromUri(WEB_ASSETS.faceModels);
+    return faceapi;
   })();
   loading.catch(() => {
     loading = null;
@@ -37,7 +42,7 @@ function load(): Promise<void> {
 // face-api (SSD MobileNetV1 + 68-point landmarks) on tfjs' WASM backend.
 const detector: FaceDetector = {
   async detect(uri, options) {
-    const [, bytes] = await Promise.all([load(), readImageBytes(uri)]);
+    const [faceapi, bytes] = await Promise.all([load(), readImageBytes(uri)]);
     return detectWithFaceApi(faceapi, await decodeWebImage(bytes), options);
   },
 };

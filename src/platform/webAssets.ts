@@ -3,6 +3,7 @@
 export const WEB_ASSETS = {
   litertWasm: '/litert/',
   tfjsWasm: '/tfjs/',
+  faceApi: '/face-api/face-api.esm.js',
   faceModels: '/face-models',
   faceModel: '/models/mobilefacenet.tflite',
 } as const;
