@@ -6,7 +6,7 @@ import { criarClienteSupabase } from './criarCliente';
 import { criarControleAuth, MENSAGEM_SEM_ACESSO, type EstadoAuth } from './controleAuth';
 import { encerrarSessao } from './encerrarSessao';
 import { carregarSessaoGestor } from './sessaoGestor';
-import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes, pararClientes, redeControlada, silenciarFalhasDeRede } from './testSupport';
+import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes, pararClientes, redeControlada, silenciarFalhasDeRede, interruptorDoServidor } from './testSupport';
 
 jest.setTimeout(60_000);
 
@@ -26,16 +26,9 @@ afterEach(async () => {
   await religarServidor();
 });
 
-let servidorDesligado = false;
-async function desligarServidor() {
-  await backend.stopHttp();
-  servidorDesligado = true;
-}
-async function religarServidor() {
-  if (!servidorDesligado) return;
-  await backend.startHttp();
-  servidorDesligado = false;
-}
+const servidor = interruptorDoServidor(() => backend);
+const desligarServidor = servidor.desligar;
+const religarServidor = servidor.religar;
 
 type Redes = Parameters<typeof novosClientes>[1];
 

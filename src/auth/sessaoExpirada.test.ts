@@ -3,7 +3,7 @@
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { criarClienteSupabase } from './criarCliente';
 import { criarControleAuth } from './controleAuth';
-import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes, pararClientes, silenciarFalhasDeRede } from './testSupport';
+import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes, pararClientes, silenciarFalhasDeRede, interruptorDoServidor } from './testSupport';
 
 jest.setTimeout(60_000);
 
@@ -25,16 +25,9 @@ afterEach(async () => {
   await religarServidor();
 });
 
-let servidorDesligado = false;
-async function desligarServidor() {
-  await backend.stopHttp();
-  servidorDesligado = true;
-}
-async function religarServidor() {
-  if (!servidorDesligado) return;
-  await backend.startHttp();
-  servidorDesligado = false;
-}
+const servidor = interruptorDoServidor(() => backend);
+const desligarServidor = servidor.desligar;
+const religarServidor = servidor.religar;
 
 async function iniciarApp(limiteMs?: number) {
   const clientes = novosClientes(backend);

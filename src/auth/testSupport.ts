@@ -120,3 +120,19 @@ export function silenciarFalhasDeRede() {
 }
 
 export const esperar = (ms: number) => new Promise((resolver) => setTimeout(resolver, ms));
+
+/** Stops and restarts a test backend's HTTP side; `religar` does nothing while it is up. */
+export function interruptorDoServidor(backend: () => { stopHttp(): Promise<void>; startHttp(): Promise<void> }) {
+  let desligado = false;
+  return {
+    async desligar() {
+      await backend().stopHttp();
+      desligado = true;
+    },
+    async religar() {
+      if (!desligado) return;
+      await backend().startHttp();
+      desligado = false;
+    },
+  };
+}
