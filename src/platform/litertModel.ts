@@ -12,6 +12,16 @@ const ARRAY_OF: Record<string, (buffer: ArrayBuffer) => View> = {
   uint8: (b) => new Uint8Array(b),
 };
 
+// The WASM runtime's own chatter: INFO/WARNING lines, the missing NPU and WebGPU adapter.
+const RUIDO = /^(INFO|WARNING): |Failed to create default WebGPU device|^No available adapters/;
+
+/** `print` without LiteRT's start-up chatter. */
+export function semRuidoDoLitert(print: (...args: unknown[]) => void): (...args: unknown[]) => void {
+  return (...args) => {
+    if (!RUIDO.test(String(args[0]))) print(...args);
+  };
+}
+
 /** LiteRT.js's compiled model behind the interpreter contract (Node and browser). */
 export function wrapCompiledModel(compiled: CompiledModel, TensorImpl: TensorClass): TfliteModel {
   const describe = (details: ReturnType<CompiledModel['getInputDetails']>) =>

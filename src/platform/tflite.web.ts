@@ -1,27 +1,19 @@
 import { loadAndCompile, loadLiteRt, Tensor } from '@litertjs/core';
 
 import type { TfliteInterpreter } from './faceTypes';
-import { wrapCompiledModel } from './litertModel';
+import { semRuidoDoLitert, wrapCompiledModel } from './litertModel';
 import { WEB_ASSETS } from './webAssets';
 
 export type * from './faceTypes';
 
 let runtime: Promise<unknown> | null = null;
 
-// LiteRT's native runtime logs its start-up (INFO/WARNING lines, the missing WebGPU adapter) as console
-// errors; in the development build each one would pop up as an error toast over the kiosk.
-const RUIDO_DO_LITERT = /^(INFO|WARNING): |^Failed to create default WebGPU device|^No available adapters/;
-
-async function semRuidoDoLitert<T>(executar: () => Promise<T>): Promise<T> {
+// LiteRT's runtime logs its start-up as console errors; in the development build each
+// one would pop up as an error toast over the kiosk.
+async function semLogsDeInicio<T>(executar: () => Promise<T>): Promise<T> {
   const { error, warn } = console;
-  const filtrar =
-    (original: (...args: unknown[]) => void) =>
-    (...args: unknown[]) => {
-      if (typeof args[0] === 'string' && RUIDO_DO_LITERT.test(args[0])) return;
-      original.apply(console, args);
-    };
-  console.error = filtrar(error);
-  console.warn = filtrar(warn);
+  console.error = semRuidoDoLitert(error.bind(console));
+  console.warn = semRuidoDoLitert(warn.bind(console));
   try {
     return await executar();
   } finally {
@@ -31,7 +23,7 @@ async function semRuidoDoLitert<T>(executar: () => Promise<T>): Promise<T> {
 }
 
 function loadRuntime(): Promise<unknown> {
-  runtime ??= semRuidoDoLitert(() => loadLiteRt(WEB_ASSETS.litertWasm));
+  runtime ??= semLogsDeInicio(() => loadLiteRt(WEB_ASSETS.litertWasm));
   runtime.catch(() => {
     runtime = null;
   });
@@ -42,7 +34,7 @@ function loadRuntime(): Promise<unknown> {
 const interpreter: TfliteInterpreter = {
   async loadModel(uri) {
     await loadRuntime();
-    return wrapCompiledModel(await semRuidoDoLitert(() => loadAndCompile(uri, { accelerator: 'wasm' })), Tensor);
+    return wrapCompiledModel(await semLogsDeInicio(() => loadAndCompile(uri, { accelerator: 'wasm' })), Tensor);
   },
 };
 

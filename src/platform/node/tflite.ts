@@ -3,19 +3,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 import type { TfliteInterpreter } from '../faceTypes';
-import { wrapCompiledModel } from '../litertModel';
+import { semRuidoDoLitert, wrapCompiledModel } from '../litertModel';
 import { readUriBytes } from './uri';
 
 let runtime: Promise<typeof import('@litertjs/core')> | null = null;
-
-// The WASM runtime's own chatter (INFO lines, the missing NPU and WebGPU).
-const NOISE = /^(INFO: |WARNING: \[npu_registry)|Failed to create default WebGPU device/;
-
-function quietly(print: (...args: unknown[]) => void) {
-  return (...args: unknown[]) => {
-    if (!NOISE.test(String(args[0]))) print(...args);
-  };
-}
 
 // LiteRT.js is written for browsers and workers: its emscripten loader is run
 // through `importScripts` and then looks for `require` and `__dirname` globals.
@@ -33,7 +24,7 @@ function loadRuntime(): Promise<typeof import('@litertjs/core')> {
       },
       require: createRequire(join(wasmDir, 'loader.js')),
       __dirname: wasmDir,
-      Module: { print: quietly(console.log), printErr: quietly(console.error) },
+      Module: { print: semRuidoDoLitert(console.log), printErr: semRuidoDoLitert(console.error) },
     };
     const added = Object.keys(shims).filter((name) => !(name in g));
     for (const name of added) g[name] = shims[name];
@@ -41,7 +32,7 @@ function loadRuntime(): Promise<typeof import('@litertjs/core')> {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only after the globals above exist
     const lite = require('@litertjs/core') as typeof import('@litertjs/core');
     const warn = console.warn;
-    console.warn = quietly(warn);
+    console.warn = semRuidoDoLitert(warn);
     try {
       await lite.loadLiteRt(`${wasmDir}/`);
     } finally {
