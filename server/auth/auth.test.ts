@@ -147,7 +147,9 @@ describe.each(['pglite', 'postgres'] as const)('Auth (%s)', (database) => {
 describe('Auth with short-lived access tokens', () => {
   let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({ accessTokenLifetimeSeconds: 1 });
+    // Expiry is whole seconds counted from the floor of the issue time, so a token lives
+    // between LIFETIME - 1 and LIFETIME seconds; 3 leaves a loaded machine room to use it.
+    backend = await startTestBackend({ accessTokenLifetimeSeconds: 3 });
   });
   afterAll(() => backend?.stop());
 
@@ -155,7 +157,7 @@ describe('Auth with short-lived access tokens', () => {
     const client = createTestClient(backend.url, backend.anonKey);
     const { data } = await client.auth.signInWithPassword(backend.accounts.admin);
     const session = data.session!;
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await new Promise((resolve) => setTimeout(resolve, 3200));
 
     const rest = await fetch(`${backend.url}/rest/v1/usuarios_app?select=papel`, { headers: { apikey: backend.anonKey, Authorization: `Bearer ${session.access_token}` } });
     expect(rest.status).toBe(401);

@@ -7,7 +7,8 @@ import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes
 
 jest.setTimeout(60_000);
 
-const VIDA_DO_TOKEN_S = 2;
+// A token lives between VIDA - 1 and VIDA seconds (whole-second expiry); 3 leaves room on a loaded machine.
+const VIDA_DO_TOKEN_S = 3;
 const depoisDeExpirar = () => esperar(VIDA_DO_TOKEN_S * 1000 + 1200);
 
 let backend: TestBackend;
