@@ -1,7 +1,7 @@
 -- Rules the tables keep whoever writes: authors from the session, an append-only audit trail,
 -- device times that never change, checks on every enumerated value and the defaults.
 begin;
-select plan(43);
+select plan(44);
 
 select tests.criar_conta('gestor', 'gestor');
 select tests.criar_conta('admin', 'admin_empresa');
@@ -101,6 +101,11 @@ update public.funcionarios set ativo = false where id = '11111111-1111-4111-8111
 select lives_ok(
   $$ insert into public.funcionarios (id, nome, cpf, matricula, cargo) values (gen_random_uuid(), 'Ana Souza', '52998224725', '001', 'Caixa') $$,
   'a deactivated employee can be enrolled again'
+);
+select throws_ok(
+  $$ update public.funcionarios set ativo = true where id = '11111111-1111-4111-8111-111111111111' $$,
+  '23505', 'Já existe um colaborador ativo com este CPF.',
+  'reactivating an employee whose CPF an active employee now holds is refused in words'
 );
 
 -- the relations the screens embed
