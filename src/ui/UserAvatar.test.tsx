@@ -24,6 +24,10 @@ describe('UserAvatar', () => {
 
     await rerender(<UserAvatar nome="Ana Souza" fotoUri="file:///ana-nova.jpg" />);
     expect(screen.getByTestId('avatar-foto', oculto).props.source).toEqual({ uri: 'file:///ana-nova.jpg' });
+
+    // Going back to the photo that failed tries it again.
+    await rerender(<UserAvatar nome="Ana Souza" fotoUri="file:///ana.jpg" />);
+    expect(screen.getByTestId('avatar-foto', oculto).props.source).toEqual({ uri: 'file:///ana.jpg' });
   });
 
   it('without a name shows the icon; the circle is hidden from accessibility', async () => {

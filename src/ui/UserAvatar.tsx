@@ -38,12 +38,14 @@ export function UserAvatar({
   style,
   testID,
 }: UserAvatarProps) {
-  // Remembering which URI failed means a new URI is tried afresh.
-  const [fotoQueFalhou, setFotoQueFalhou] = useState<string | null>(null);
+  const [falha, setFalha] = useState<{ uri: string | null | undefined; falhou: boolean }>({ uri: fotoUri, falhou: false });
+  // Every new URI is tried afresh, even one that failed before.
+  if (falha.uri !== fotoUri) setFalha({ uri: fotoUri, falhou: false });
+  const fotoQueFalhou = falha.uri === fotoUri && falha.falhou;
   const medida = medidas[tamanho];
   const iniciais = generico ? '' : iniciaisDoNome(nome);
   const fundo = generico || iniciais === '' ? colors.primary : corDoNome(nome);
-  const mostrarFoto = !generico && !!fotoUri && fotoUri !== fotoQueFalhou;
+  const mostrarFoto = !generico && !!fotoUri && !fotoQueFalhou;
 
   let conteudo;
   if (mostrarFoto) {
@@ -52,7 +54,7 @@ export function UserAvatar({
         testID="avatar-foto"
         source={{ uri: fotoUri }}
         style={StyleSheet.absoluteFill}
-        onError={() => setFotoQueFalhou(fotoUri)}
+        onError={() => setFalha({ uri: fotoUri, falhou: true })}
       />
     );
   } else if (iniciais !== '') {
