@@ -104,17 +104,20 @@ describe('atualizarCacheReferencias', () => {
     let soltarPrimeira!: () => void;
     const primeiraPode = new Promise<void>((r) => (soltarPrimeira = r));
     let chamadas = 0;
+    let primeiraRespondida = false;
     device.onRequest(async (url, _init, proceed) => {
       if (!url.includes('/rpc/funcionarios_ativos_para_identificacao')) return proceed();
       const minha = ++chamadas;
       const resposta = await proceed();
-      if (minha === 1) await primeiraPode;
+      if (minha === 1) {
+        primeiraRespondida = true; // the server has answered: the changes below are not in it
+        await primeiraPode;
+      }
       return resposta;
     });
 
     const primeira = device.referenciaFacial.atualizarCacheReferencias();
-    await ate(() => chamadas === 1);
-    await new Promise((r) => setTimeout(r, 100));
+    await ate(() => primeiraRespondida);
     await device.backend.query('update public.funcionarios set ativo = false where id = $1', [joao]);
     await device.novoFuncionario({ nome: 'Lia' });
     await device.referenciaFacial.atualizarCacheReferencias();

@@ -165,6 +165,7 @@ describe('sincronizarPendentes', () => {
     await expect(device.sincronizacao.sincronizarPendentes()).rejects.toThrow(/registrar_ponto: sem resposta em 300 ms/);
 
     device.onRequest(null);
+    device.sincronizacao.definirLimiteDeTempo(null); // the retry is a real call, which a busy machine may slow
     await device.sincronizacao.sincronizarPendentes();
     expect(local(registro.id)?.sincronizado).toBe(1);
   });
@@ -178,6 +179,7 @@ describe('sincronizarPendentes', () => {
     await expect(device.sincronizacao.sincronizarPendentes()).rejects.toThrow(/upload da selfie: sem resposta/);
     expect(await noServidor(registro.id)).toEqual([]);
     device.onRequest(null);
+    device.sincronizacao.definirLimiteDeTempo(null);
     await device.sincronizacao.sincronizarPendentes();
     expect(local(registro.id)?.sincronizado).toBe(1);
   });
@@ -229,6 +231,14 @@ describe('offline punches', () => {
     device.onRequest(async () => {
       throw new TypeError('fetch failed');
     });
+    // The runs started by the punches must be over before the report, or the report's run is dropped.
+    const iniciadas: Promise<void>[] = [];
+    const original = device.sincronizacao.sincronizarPendentes;
+    const espiao = jest.spyOn(device.sincronizacao, 'sincronizarPendentes').mockImplementation(() => {
+      const execucao = original();
+      iniciadas.push(execucao);
+      return execucao;
+    });
 
     const resultados = [];
     for (let i = 0; i < 3; i++) {
@@ -239,7 +249,9 @@ describe('offline punches', () => {
       ['saida_almoco', true],
       ['volta_almoco', true],
     ]);
-    await new Promise((r) => setTimeout(r, 100));
+    espiao.mockRestore();
+    expect(iniciadas).toHaveLength(3);
+    await Promise.allSettled(iniciadas);
     expect(device.registros.listarPendentesDeSincronizacao()).toHaveLength(3);
 
     device.onRequest(null);
