@@ -157,6 +157,8 @@ it('long press opens the manager sign-in; "gestor" sees one tab; signing out lea
   await page.waitForTimeout(700); // the account button's single-tap guard
   await botaoConta(page).click();
   await titulo.waitFor();
+  // Once opened, focus stands on the title, where a screen reader goes on from.
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Sua conta');
   await page.getByText('Usuário: gestor').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'folha-conta-visao');
@@ -200,6 +202,17 @@ it('"admin_empresa" sees all seven tabs; a session revoked on the server leads t
   await page.getByRole('heading', { name: 'Cadastrar colaborador' }).waitFor();
   const abas = await titulosDasAbas(page);
   expect(abas).toEqual(['Cadastrar', 'Equipe', 'Colaboradores', 'Histórico', 'Pendências', 'Relatório', 'Destinatários']);
+  // Seven tabs on a phone-wide screen: long titles shrink to fit instead of being cut.
+  const rotulos = await page.getByRole('tab').evaluateAll((botoes) =>
+    botoes.map((botao) => {
+      const rotulo = [...botao.querySelectorAll('*')].find((e) => e.children.length === 0 && /\p{L}{3}/u.test(e.textContent ?? '')) as HTMLElement;
+      const texto = document.createRange();
+      texto.selectNodeContents(rotulo);
+      const cabe = texto.getBoundingClientRect().width < rotulo.getBoundingClientRect().width;
+      return { texto: rotulo.textContent, cabe, tamanho: parseFloat(getComputedStyle(rotulo).fontSize) };
+    }),
+  );
+  expect(rotulos.filter((r) => !r.cabe || r.tamanho < 7)).toEqual([]);
   await page.getByRole('tab', { name: 'Relatório' }).click();
   await page.getByRole('heading', { name: 'Relatório mensal' }).waitFor();
   await screenshot(page, 'abas-admin');

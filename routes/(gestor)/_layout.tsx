@@ -4,7 +4,8 @@ import { useState } from 'react';
 
 import { useAuth } from '../../src/auth/AuthProvider';
 import { ABAS_DO_GESTOR, abaTemBotao, type PapelGestor } from '../../src/shell/abasDoGestor';
-import { colors, fonts } from '../../src/ui/tokens';
+import { RotuloDaAba } from '../../src/shell/RotuloDaAba';
+import { colors } from '../../src/ui/tokens';
 
 export default function LayoutGestor() {
   const { sessaoGestor } = useAuth();
@@ -20,7 +21,7 @@ export default function LayoutGestor() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: { borderTopColor: colors.border, backgroundColor: colors.surface },
-        tabBarLabelStyle: { fontFamily: fonts.sansSemiBold },
+        tabBarLabel: ({ color, position, children }) => <RotuloDaAba texto={children} cor={color} aoLado={position === 'beside-icon'} />,
         sceneStyle: { backgroundColor: colors.background },
       }}
     >

@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
 export function provideAnnouncer(_ouvinte: ((texto: string) => void) | null): void {
   throw new Error('The device screen reader cannot be replaced.');
@@ -7,4 +7,10 @@ export function provideAnnouncer(_ouvinte: ((texto: string) => void) | null): vo
 /** Has the screen reader say `texto` now. */
 export function anunciar(texto: string): void {
   AccessibilityInfo.announceForAccessibility(texto);
+}
+
+/** Moves the screen reader's focus to `alvo`, a mounted component (e.g. a sheet's title). */
+export function focarParaLeitorDeTela(alvo: unknown): void {
+  const no = alvo ? findNodeHandle(alvo as Parameters<typeof findNodeHandle>[0]) : null;
+  if (no) AccessibilityInfo.setAccessibilityFocus(no);
 }

@@ -9,3 +9,6 @@ export function provideAnnouncer(ouvinte: ((texto: string) => void) | null): voi
 export function anunciar(texto: string): void {
   provided?.(texto);
 }
+
+/** Moves the screen reader's focus to `alvo`, a mounted component; Node has no focus to move. */
+export function focarParaLeitorDeTela(_alvo: unknown): void {}

@@ -30,3 +30,13 @@ export function anunciar(texto: string): void {
     alvo.textContent = texto;
   }, 50);
 }
+
+/**
+ * Moves focus to `alvo` (react-native-web's components are their DOM elements), so that screen
+ * readers go on from there; an element that is no tab stop (a title) becomes focusable by script only.
+ */
+export function focarParaLeitorDeTela(alvo: unknown): void {
+  if (!(alvo instanceof HTMLElement)) return;
+  if (!alvo.hasAttribute('tabindex')) alvo.setAttribute('tabindex', '-1');
+  alvo.focus({ preventScroll: true });
+}

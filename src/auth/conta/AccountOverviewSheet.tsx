@@ -1,10 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
-  findNodeHandle,
   Modal,
   PanResponder,
   Pressable,
@@ -16,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focarParaLeitorDeTela } from '../../platform/announce';
 import { appVersion } from '../../platform/appVersion';
 import { DRIVER_NATIVO, useValorAnimado } from '../../ui/animado';
 import { Botao } from '../../ui/Botao';
@@ -80,17 +79,7 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
     if (!atual.ler().bloqueada) atual.ler().aoPedirFechar();
   };
 
-  const focarTitulo = () => {
-    const titulo = tituloRef.current;
-    if (!titulo) return;
-    try {
-      const no = findNodeHandle(titulo);
-      if (no) AccessibilityInfo.setAccessibilityFocus(no);
-    } catch {
-      // react-native-web has no node handles: its Text is the DOM element itself.
-      (titulo as unknown as { focus?: () => void }).focus?.();
-    }
-  };
+  const focarTitulo = () => focarParaLeitorDeTela(tituloRef.current);
 
   const aoMostrar = () => {
     aberta.current = true;
@@ -169,7 +158,7 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
     >
       <View style={styles.raiz}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.fundo, { opacity: progresso }]} importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Pressable style={StyleSheet.absoluteFill} onPress={tocarFundo} accessible={false} testID="fundo-folha-conta" />
+          <Pressable style={StyleSheet.absoluteFill} onPress={tocarFundo} accessible={false} focusable={false} testID="fundo-folha-conta" />
         </Animated.View>
         <Animated.View
           style={[
