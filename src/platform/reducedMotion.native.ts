@@ -5,9 +5,13 @@ import type { ReducedMotion } from './types';
 
 export type { ReducedMotion } from './types';
 
-const { setting, provide } = reducedMotionSetting((report) => {
-  AccessibilityInfo.addEventListener('reduceMotionChanged', report);
-  AccessibilityInfo.isReduceMotionEnabled().then(report, () => {});
+const { setting, provide } = reducedMotionSetting({
+  listen: (report) => {
+    AccessibilityInfo.addEventListener('reduceMotionChanged', report);
+  },
+  ask: (report) => {
+    AccessibilityInfo.isReduceMotionEnabled().then(report, () => {});
+  },
 });
 
 /** Component tests switch reduced motion on or off; `null` goes back to the system setting. */

@@ -36,9 +36,9 @@ describe('GlassPill', () => {
     expect(pill()).toHaveStyle({ opacity: 0 });
   });
 
-  it('with reduced motion appears at once, and "perigo" uses the danger glass', async () => {
+  it('with reduced motion appears at once, and "perigo" uses the danger glass (text as children)', async () => {
     provideReducedMotion(true);
-    await render(<GlassPill texto="Rosto não reconhecido" tom="perigo" />);
+    await render(<GlassPill tom="perigo">Rosto não reconhecido</GlassPill>);
     const texto = screen.getByText('Rosto não reconhecido');
     expect(texto).toHaveStyle({ color: colors.dangerOnDark });
     expect(texto.parent).toHaveStyle({ opacity: 1, backgroundColor: colors.glassFillPerigo });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Animated, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { DRIVER_NATIVO, useValorAnimado } from './animado';
@@ -6,7 +6,9 @@ import { useMovimentoReduzido } from './movimento';
 import { colors, fonts, radius, spacing, typography } from './tokens';
 
 export interface GlassPillProps {
-  texto: string;
+  texto?: string;
+  /** The text may also be given as children. */
+  children?: ReactNode;
   tom?: 'neutro' | 'perigo';
   /** Fades the pill out (and back in) without removing it. */
   visivel?: boolean;
@@ -15,7 +17,7 @@ export interface GlassPillProps {
 }
 
 /** The translucent status pill of the capture screens. */
-export function GlassPill({ texto, tom = 'neutro', visivel = true, style, estiloTexto }: GlassPillProps) {
+export function GlassPill({ texto, children, tom = 'neutro', visivel = true, style, estiloTexto }: GlassPillProps) {
   const reduzido = useMovimentoReduzido();
   const opacidade = useValorAnimado(reduzido && visivel ? 1 : 0);
 
@@ -49,7 +51,7 @@ export function GlassPill({ texto, tom = 'neutro', visivel = true, style, estilo
       ]}
     >
       <Animated.Text style={[styles.texto, { color: perigo ? colors.dangerOnDark : colors.onDark }, estiloTexto]}>
-        {texto}
+        {texto ?? children}
       </Animated.Text>
     </Animated.View>
   );
