@@ -70,7 +70,7 @@ it('embeds a photo given as a data: URL to the vector Node computes, within 1e-4
 
   // Node with the crop the browser uses (plain TypeScript), so both feed the model the same pixels.
   provideNodeFaceEngine();
-  provideImageManipulator(jpegImageManipulator(readUriBytes, decodeImage));
+  provideImageManipulator(jpegImageManipulator(async (uri) => decodeImage(await readUriBytes(uri))));
   const { face } = await detectarRosto(FOTO_URI);
   const node = await gerarEmbedding(FOTO_URI, face!);
 

@@ -3,7 +3,7 @@ import type * as FaceApi from '@vladmandic/face-api/dist/face-api.esm.js';
 import { detectWithFaceApi } from './faceApiDetection';
 import type { FaceDetector } from './faceTypes';
 import { WEB_ASSETS } from './webAssets';
-import { decodeWebImage, readImageBytes } from './webImage';
+import { readWebImage } from './webImage';
 
 export type * from './faceTypes';
 
@@ -42,8 +42,8 @@ function load(): Promise<typeof FaceApi> {
 // face-api (SSD MobileNetV1 + 68-point landmarks) on tfjs' WASM backend.
 const detector: FaceDetector = {
   async detect(uri, options) {
-    const [faceapi, bytes] = await Promise.all([load(), readImageBytes(uri)]);
-    return detectWithFaceApi(faceapi, await decodeWebImage(bytes), options);
+    const [faceapi, image] = await Promise.all([load(), readWebImage(uri)]);
+    return detectWithFaceApi(faceapi, image, options);
   },
 };
 

@@ -54,14 +54,10 @@ function encodeJpeg(data: Uint8Array, width: number, height: number, quality: nu
  * Crop, resize and JPEG in plain TypeScript (jpeg-js), so every JavaScript
  * platform that uses it hands the engine the very same pixels.
  */
-export function jpegImageManipulator(
-  readBytes: (uri: string) => Promise<Uint8Array>,
-  decode: (bytes: Uint8Array) => Promise<RgbaImage>,
-  quality = 92,
-): ImageManipulator {
+export function jpegImageManipulator(readImage: (uri: string) => Promise<RgbaImage>, quality = 92): ImageManipulator {
   return {
     async cropResizeJpeg(uri, crop, size) {
-      const source = await decode(await readBytes(uri));
+      const source = await readImage(uri);
       const cut = clampCrop(crop, source.width, source.height);
       const data = resizeRgba(source, cut, size.width, size.height);
       const encoded = encodeJpeg(data, size.width, size.height, quality);

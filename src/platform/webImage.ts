@@ -19,3 +19,25 @@ export async function decodeWebImage(bytes: Uint8Array): Promise<RgbaImage> {
   bitmap.close();
   return { width: canvas.width, height: canvas.height, data };
 }
+
+// URIs whose bytes never change: a data: URL is its own content, blob: URLs and kept selfies are
+// written once.
+const IMUTAVEL = /^(data:|blob:|idb:)/;
+
+let ultima: { uri: string; imagem: Promise<RgbaImage> } | null = null;
+
+/**
+ * The photo's pixels. Detection and then the embedding's crop read the same still: the last
+ * photo is decoded once for both.
+ */
+export function readWebImage(uri: string): Promise<RgbaImage> {
+  if (ultima?.uri === uri) return ultima.imagem;
+  const imagem = readImageBytes(uri).then(decodeWebImage);
+  if (!IMUTAVEL.test(uri)) return imagem;
+  const entrada = { uri, imagem };
+  ultima = entrada;
+  imagem.catch(() => {
+    if (ultima === entrada) ultima = null;
+  });
+  return imagem;
+}
