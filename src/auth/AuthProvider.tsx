@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { connectivity } from '../platform/connectivity';
 import { criarControleAuth, type AreaDeEntrada, type ControleAuth, type EstadoAuth } from './controleAuth';
 
 export type { AreaDeEntrada, EstadoAuth } from './controleAuth';
@@ -17,7 +18,7 @@ function controlePadrao(): ControleAuth {
   // Loaded on first use so that merely importing the provider creates no backend client.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { supabaseDispositivo, supabaseGestor } = require('./clientes') as typeof import('./clientes');
-  return criarControleAuth({ dispositivo: supabaseDispositivo, gestor: supabaseGestor });
+  return criarControleAuth({ dispositivo: supabaseDispositivo, gestor: supabaseGestor, conectividade: { fetch: () => connectivity().fetch() } });
 }
 
 export function AuthProvider({ children, controle: controleDado }: { children: ReactNode; controle?: ControleAuth }) {

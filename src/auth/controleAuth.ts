@@ -1,6 +1,7 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
-import { temSessaoGuardada } from './registroClientes';
+import type { Connectivity } from '../platform/types';
+import { sessaoGuardadaPrecisaRenovar, temSessaoGuardada } from './registroClientes';
 import { esquecerSessaoLocal } from './sessaoLocal';
 import { encerrarSessao, sairNoServidor } from './encerrarSessao';
 import { carregarSessaoGestor, ehPapelGestor, lerUsuarioApp, type SessaoGestor } from './sessaoGestor';
@@ -18,6 +19,8 @@ export type AreaDeEntrada = 'dispositivo' | 'gestor';
 export interface ClientesAuth {
   dispositivo: SupabaseClient;
   gestor: SupabaseClient;
+  /** Lets the start-up restore tell a device without network from a slow server. */
+  conectividade?: Pick<Connectivity, 'fetch'>;
 }
 
 export interface ControleAuth {
@@ -40,7 +43,7 @@ async function sairSemLimite(cliente: SupabaseClient): Promise<void> {
   if (!(await sairNoServidor(cliente))) await esquecerSessaoLocal(cliente);
 }
 
-export function criarControleAuth({ dispositivo, gestor }: ClientesAuth): ControleAuth {
+export function criarControleAuth({ dispositivo, gestor, conectividade }: ClientesAuth): ControleAuth {
   let estado = ESTADO_INICIAL;
   const ouvintes = new Set<() => void>();
   let sequenciaDeCarga = 0;
@@ -95,16 +98,30 @@ export function criarControleAuth({ dispositivo, gestor }: ClientesAuth): Contro
       publicar({ contaRestritaAtiva: session != null });
     });
 
-    const restauroDoGestor = gestor.auth
-      .getSession()
-      .then(async ({ data, error }) => {
+    const restaurarSessaoGestor = () =>
+      gestor.auth.getSession().then(async ({ data, error }) => {
         if (!data.session && error) {
           await esquecerSessaoLocal(gestor);
         }
         if (!ativo) return;
         void aplicarSessaoGestor(data.session);
         await aguardarSessaoGestorEstavel();
-      })
+      });
+
+    // Offline, a stored manager session that needs renewing keeps supabase-js retrying for some 30 s
+    // before it answers; its role could not be read anyway, so it counts as no manager session at once.
+    const descartarSemRede = async (): Promise<boolean> => {
+      if (!conectividade || !(await sessaoGuardadaPrecisaRenovar(gestor))) return false;
+      const { isConnected } = await conectividade.fetch();
+      if (isConnected !== false) return false;
+      await esquecerSessaoLocal(gestor, { esperarInicio: false });
+      if (ativo) await aplicarSessaoGestor(null);
+      return true;
+    };
+
+    const restauroDoGestor = descartarSemRede()
+      .catch(() => false)
+      .then((descartada) => (descartada ? undefined : restaurarSessaoGestor()))
       .catch((erro) => console.warn('Falha ao restaurar a sessão do gestor:', erro));
 
     const { data: assinaturaDoGestor } = gestor.auth.onAuthStateChange((evento, session) => {

@@ -30,12 +30,33 @@ export function detalhesDoCliente(cliente: SupabaseClient): DetalhesCliente | un
 export async function temSessaoGuardada(cliente: SupabaseClient): Promise<boolean> {
   const dados = detalhes.get(cliente);
   if (!dados) return (await cliente.auth.getSession()).data.session != null;
+  return (await lerSessaoGuardada(dados)) !== null;
+}
+
+interface SessaoGuardada {
+  refresh_token: string;
+  /** Seconds since the epoch. */
+  expires_at?: number;
+}
+
+async function lerSessaoGuardada(dados: DetalhesCliente): Promise<SessaoGuardada | null> {
   const texto = await dados.lerSessaoGuardada();
-  if (!texto) return false;
+  if (!texto) return null;
   try {
     const guardada = JSON.parse(texto);
-    return typeof guardada?.refresh_token === 'string' && guardada.refresh_token !== '';
+    return typeof guardada?.refresh_token === 'string' && guardada.refresh_token !== '' ? guardada : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+// supabase-js renews a stored session whose access token ends within this margin before it answers.
+const MARGEM_DE_RENOVACAO_MS = 90_000;
+
+/** Whether the client holds a stored session that it must renew, over the network, before it can answer. */
+export async function sessaoGuardadaPrecisaRenovar(cliente: SupabaseClient, agoraMs = Date.now()): Promise<boolean> {
+  const dados = detalhes.get(cliente);
+  const guardada = dados ? await lerSessaoGuardada(dados) : null;
+  if (!guardada) return false;
+  return typeof guardada.expires_at !== 'number' || guardada.expires_at * 1000 - agoraMs < MARGEM_DE_RENOVACAO_MS;
 }

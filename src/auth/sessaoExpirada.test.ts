@@ -1,6 +1,7 @@
 // Sessions whose access token has run out: the hand-over must keep refreshing after the device
 // client lets go, and the kiosk must stay signed in while it cannot refresh offline.
 import { startTestBackend, type TestBackend } from '../../server/testing';
+import type { ConnectivityState } from '../platform/types';
 import { criarClienteSupabase } from './criarCliente';
 import { criarControleAuth } from './controleAuth';
 import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes, pararClientes, silenciarFalhasDeRede, interruptorDoServidor } from './testSupport';
@@ -30,9 +31,9 @@ const servidor = interruptorDoServidor(() => backend);
 const desligarServidor = servidor.desligar;
 const religarServidor = servidor.religar;
 
-async function iniciarApp(limiteMs?: number) {
+async function iniciarApp(limiteMs?: number, conectividade?: ConnectivityState) {
   const clientes = novosClientes(backend);
-  const controle = criarControleAuth(clientes);
+  const controle = criarControleAuth({ ...clientes, conectividade: conectividade && { fetch: async () => conectividade } });
   const estados = gravarEstados(controle);
   const parar = controle.iniciar();
   const encerrar = () => {
@@ -125,5 +126,26 @@ describe('restart while the server is down, with the access token expired', () =
 
     expect(offline.controle.estado()).toMatchObject({ carregando: false, contaRestritaAtiva: false, sessaoGestor: null });
     expect(armazenamento.snapshot()).toEqual({});
+  }, 90_000);
+
+  test('a device that knows it is offline drops the manager session at once instead of waiting for the retries', async () => {
+    const armazenamento = novoArmazenamento();
+    const primeira = await iniciarApp();
+    await primeira.controle.entrar(backend.accounts.admin.email, backend.accounts.admin.password);
+    await primeira.encerrar();
+    await depoisDeExpirar();
+    await desligarServidor();
+
+    const inicio = Date.now();
+    const offline = await iniciarApp(45_000, { isConnected: false });
+
+    expect(Date.now() - inicio).toBeLessThan(5_000);
+    expect(offline.controle.estado()).toMatchObject({ carregando: false, contaRestritaAtiva: false, sessaoGestor: null });
+    expect(armazenamento.snapshot()).toEqual({});
+    // supabase-js's own renewal is still retrying; one that gets through now must not bring the session back.
+    await religarServidor();
+    await esperar(4000);
+    expect(armazenamento.snapshot()).toEqual({});
+    expect(offline.controle.estado().sessaoGestor).toBeNull();
   }, 90_000);
 });
