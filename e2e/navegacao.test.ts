@@ -229,6 +229,26 @@ it('"admin_empresa" sees all seven tabs; a session revoked on the server leads t
   await close();
 });
 
+it('restarting offline in manager mode with a token to renew lands on the login screen at once', async () => {
+  const { page, close, errors } = await abrir();
+  await entrarComoGestor(page, 'admin');
+  // No network: the backend unreachable and the browser reporting itself offline.
+  await page.route(`${app.backend.url}/**`, (rota) => rota.abort('internetdisconnected'));
+  await page.addInitScript({ content: "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });" });
+  await page.evaluate(`(() => {
+    const sessao = JSON.parse(localStorage.getItem('sb-gestor-auth'));
+    sessao.expires_at = Math.floor(Date.now() / 1000) - 10;
+    localStorage.setItem('sb-gestor-auth', JSON.stringify(sessao));
+  })()`);
+  const inicio = Date.now();
+  await page.reload();
+  await telaDeLogin(page).waitFor();
+  expect(Date.now() - inicio).toBeLessThan(10_000);
+  await expect(page.evaluate(() => localStorage.getItem('sb-gestor-auth'))).resolves.toBeNull();
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('the punch button asks for the camera and explains a refusal', async () => {
   const { page, close, errors } = await abrir();
   await preencherEEntrar(page, 'dispositivo', app.backend.accounts.dispositivo.password);
