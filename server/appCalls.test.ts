@@ -143,7 +143,7 @@ describe.each(['pglite', 'postgres'] as const)('the app against the local backen
     const lista = await admin.from('funcionarios').select('id, nome, cpf, matricula, cargo, foto_perfil_url, ativo').order('nome', { ascending: true });
     expect(lista.error).toBeNull();
     const nomes = lista.data!.map((f) => f.nome);
-    expect(nomes).toEqual([...nomes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(nomes).toEqual([...nomes].sort(new Intl.Collator('pt-BR').compare));
     expect(lista.data).toContainEqual({ id, nome: 'Fernanda Rocha', cpf: '12345678909', matricula: '0500', cargo: 'Caixa', foto_perfil_url: foto, ativo: true });
     expect(await admin.from('funcionarios').update({ ativo: false }).eq('id', id)).toMatchObject({ status: 204, error: null });
     const semEla = await dispositivo.rpc('funcionarios_ativos_para_identificacao');
@@ -295,6 +295,24 @@ describe.each(['pglite', 'postgres'] as const)('the app against the local backen
     expect((await listar()).data!.map((d) => d.email)).toEqual(['zeca@empresa.com']);
     expect((await admin.from('relatorio_destinatarios').insert({ email: 'ana@empresa.com', criado_por: autorId })).error).toBeNull();
     expect(await backend.query(`select ativo from relatorio_destinatarios where email = 'ana@empresa.com' order by criado_em`)).toEqual([{ ativo: false }, { ativo: true }]);
+  });
+
+  test('employees come ordered by name as a Portuguese reader expects: accents and lower case in their place', async () => {
+    const nomes = ['Zuleica Prado', 'Érica Lopes', 'ana Clara Reis', 'Ângela Dias', 'Álvaro Nunes', 'Caio Souza', 'Çeci Lima'];
+    for (const [i, nome] of nomes.entries()) {
+      await backend.query(`insert into funcionarios (id, nome, cpf, matricula, cargo, ativo) values ($1, $2, $3, $4, 'Caixa', false)`, [
+        randomUUID(),
+        nome,
+        String(30000000000 + i),
+        `ORD${i}`,
+      ]);
+    }
+    const { data, error } = await admin.from('funcionarios').select('nome').order('nome', { ascending: true });
+    expect(error).toBeNull();
+    const listados = data!.map((f) => f.nome).filter((nome) => nomes.includes(nome));
+    expect(listados).toEqual(['Álvaro Nunes', 'ana Clara Reis', 'Ângela Dias', 'Caio Souza', 'Çeci Lima', 'Érica Lopes', 'Zuleica Prado']);
+    expect((await admin.from('funcionarios').select('nome').eq('nome', 'Érica Lopes')).data).toEqual([{ nome: 'Érica Lopes' }]);
+    expect((await admin.from('funcionarios').select('nome').eq('nome', 'érica lopes')).data).toEqual([]);
   });
 
   test('enrolling a CPF or employee number that an active employee holds is refused in words a manager reads', async () => {
