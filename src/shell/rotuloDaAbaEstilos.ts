@@ -24,7 +24,7 @@ export const estilosDoRotulo = StyleSheet.create({
 export function tamanhoQueCabe(larguraNoTamanho: number, disponivel: number, base = TAMANHO_DO_ROTULO): number {
   // A title exactly as wide as its box is still cut by the browser's sub-pixel rounding.
   const util = disponivel - 1;
-  if (larguraNoTamanho <= util || larguraNoTamanho <= 0) return base;
+  if (larguraNoTamanho <= util || larguraNoTamanho <= 0 || util <= 0) return base;
   const tamanho = Math.floor(((base * util) / larguraNoTamanho) * 10) / 10;
   return Math.max(tamanho, base * ESCALA_MINIMA_DO_ROTULO);
 }
