@@ -4,9 +4,16 @@ import { aquecerMotorFacial, FOTO_DE_AQUECIMENTO, ROSTO_DE_AQUECIMENTO } from '.
 
 jest.setTimeout(60_000);
 
-it('the warm-up still runs through the real detector (no face) and the real model (a vector)', async () => {
+it('the warm-up photo takes the real detector to a face with its points, and the real model to a vector', async () => {
   provideNodeFaceEngine();
-  await expect(detectarRosto(FOTO_DE_AQUECIMENTO)).resolves.toEqual({ face: null, rostoDetectado: false });
+  const { face } = await detectarRosto(FOTO_DE_AQUECIMENTO);
+  expect(face?.landmarks).toBeTruthy();
+  // The stand-in points are where the detector puts them, so the fallback aligns the same face.
+  for (const [ponto, { x, y }] of Object.entries(ROSTO_DE_AQUECIMENTO.landmarks)) {
+    const detectado = face!.landmarks![ponto as keyof typeof ROSTO_DE_AQUECIMENTO.landmarks];
+    expect(Math.hypot(detectado.x - x, detectado.y - y)).toBeLessThan(1.5);
+  }
+  await expect(gerarEmbedding(FOTO_DE_AQUECIMENTO, face!)).resolves.toHaveLength(192);
   await expect(gerarEmbedding(FOTO_DE_AQUECIMENTO, ROSTO_DE_AQUECIMENTO)).resolves.toHaveLength(192);
 });
 

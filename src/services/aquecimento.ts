@@ -1,24 +1,25 @@
 // The first punch of a run should not pay for loading and compiling the detector and the
-// model: when the punch screen opens, both run once on a plain grey still.
+// model: when the punch screen opens, both run once on a small face photo.
 
-/** A 96×96 grey JPEG. */
-export const FOTO_DE_AQUECIMENTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAoHBwgHBgoICAgLCgoLDhgQDg0NDh0VFhEYIx8lJCIfIiEmKzcvJik0KSEiMEExNDk7Pj4+JS5ESUM8SDc9Pjv/wAALCABgAGABAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA/9k=';
+import { FOTO_DE_AQUECIMENTO } from './aquecimentoFoto';
 
-// Where the five alignment points of a face would lie in that still.
+export { FOTO_DE_AQUECIMENTO };
+
+// Where the detector finds that face, for a detector that finds nothing in it: the model still runs.
 export const ROSTO_DE_AQUECIMENTO = {
-  frame: { left: 16, top: 8, width: 64, height: 80 },
+  frame: { left: 46, top: 17, width: 21, height: 26 },
   landmarks: {
-    leftEye: { x: 34, y: 38 },
-    rightEye: { x: 62, y: 38 },
-    noseTip: { x: 48, y: 52 },
-    mouthLeft: { x: 37, y: 66 },
-    mouthRight: { x: 59, y: 66 },
+    leftEye: { x: 50.7, y: 25.3 },
+    rightEye: { x: 60.9, y: 25.8 },
+    noseTip: { x: 56.1, y: 32.3 },
+    mouthLeft: { x: 51.2, y: 35.3 },
+    mouthRight: { x: 60.2, y: 35.9 },
   },
 };
 
 export interface MotorParaAquecer<F> {
   precarregarModeloFacial(): void;
-  detectarRosto(fotoUri: string): Promise<unknown>;
+  detectarRosto(fotoUri: string): Promise<{ face: F | null }>;
   gerarEmbedding(fotoUri: string, face: F): Promise<unknown>;
 }
 
@@ -31,8 +32,8 @@ export function aquecerMotorFacial<F>(motor: MotorParaAquecer<F>): void {
   aquecido = true;
   void (async () => {
     try {
-      await motor.detectarRosto(FOTO_DE_AQUECIMENTO);
-      await motor.gerarEmbedding(FOTO_DE_AQUECIMENTO, ROSTO_DE_AQUECIMENTO as F);
+      const { face } = await motor.detectarRosto(FOTO_DE_AQUECIMENTO);
+      await motor.gerarEmbedding(FOTO_DE_AQUECIMENTO, face ?? (ROSTO_DE_AQUECIMENTO as F));
     } catch {
       // e.g. a device detector that reads files only: the first capture loads it instead.
     }
