@@ -99,10 +99,13 @@ it('a device account signs in and lands on the kiosk; a wrong password keeps wha
   await expect(page.getByLabel('Usuário', { exact: true }).inputValue()).resolves.toBe('Dispositivo');
   await expect(page.getByLabel('Senha', { exact: true }).inputValue()).resolves.toBe('senha-errada');
 
+  // Enter in the password field submits; once the alert is answered the keyboard is back in that field.
   await page.getByLabel('Usuário', { exact: true }).fill('');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByLabel('Senha', { exact: true }).press('Enter');
   await page.getByRole('alertdialog').getByText('Preencha usuário e senha.').waitFor();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Senha');
 
   // Capitals, accents and blanks around the name reach the same account.
   await preencherEEntrar(page, '  DISPOSITÍVO ', app.backend.accounts.dispositivo.password);
