@@ -115,6 +115,28 @@ describe('ReconhecimentoFacial', () => {
     expect(anuncios).toEqual(['Verificando identidade...', 'Entrada registrada. Olá, Ana Souza.']);
   });
 
+  it('keeps "Verificando identidade..." on the camera view while it fades out towards the result', async () => {
+    provideReducedMotion(false);
+    jest.useFakeTimers();
+    const vetor = deferred<number[]>();
+    try {
+      await abrir({ servicos: { gerarEmbedding: () => vetor.promise } });
+      await act(() => jest.advanceTimersByTime(400));
+      await baterPonto();
+      await act(() => jest.advanceTimersByTime(150));
+      await act(async () => vetor.resolve([1, 0]));
+      await act(() => jest.advanceTimersByTime(50));
+    } finally {
+      jest.useRealTimers();
+    }
+    // The fading camera view is hidden from the screen reader but still drawn.
+    const tudo = { includeHiddenElements: true };
+    expect(screen.getByText('Entrada registrada', tudo)).toBeTruthy();
+    expect(screen.getAllByText('Verificando identidade...', tudo).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Posicione seu rosto no centro', tudo)).toBeNull();
+    expect(screen.queryByText('Preparando câmera...', tudo)).toBeNull();
+  });
+
   it('keeps the camera with the danger pill when the photo has no face, and the next press clears it', async () => {
     const semRosto = jest.fn(async () => ({ face: null, rostoDetectado: false }));
     const { registros, anuncios } = await abrir({ servicos: { detectarRosto: semRosto } });

@@ -54,11 +54,15 @@ export function ReconhecimentoFacial({ dependencias, navegacao }: Reconhecimento
   }, [controle]);
 
   const naCamera = estado.fase === 'camera' || estado.fase === 'processando';
+  // While the camera view fades out it keeps showing its last state, not the pill and button
+  // of a camera phase that is over ("Posicione seu rosto no centro", "Preparando câmera...").
+  const [estadoDaCamera, setEstadoDaCamera] = useState(estado);
+  if (naCamera && estadoDaCamera !== estado) setEstadoDaCamera(estado);
   return (
     <View style={styles.tela} testID="tela-reconhecimento">
       <Esmaecer visivel={naCamera} style={StyleSheet.absoluteFill}>
         <VistaCamera
-          estado={estado}
+          estado={naCamera ? estado : estadoDaCamera}
           agora={agora}
           cameraDisponivel={cameraDisponivel}
           cameraAtiva={naCamera}
