@@ -86,16 +86,22 @@ test('control: the server ends a handed-over session when the device client sign
 });
 
 describe('restart while the server is down, with the access token expired', () => {
+  /** Signs in on a first run, lets the access token expire and stops the server. */
+  async function entrarEDesligarServidor(conta: 'dispositivo' | 'admin') {
+    const armazenamento = novoArmazenamento();
+    const primeira = await iniciarApp();
+    await primeira.controle.entrar(backend.accounts[conta].email, backend.accounts[conta].password);
+    await primeira.encerrar();
+    await depoisDeExpirar();
+    await desligarServidor();
+    return armazenamento;
+  }
+
   beforeEach(silenciarFalhasDeRede);
   afterEach(() => jest.restoreAllMocks());
 
   test('the kiosk is still signed in, and the stored session refreshes once the server is back', async () => {
-    const armazenamento = novoArmazenamento();
-    const primeira = await iniciarApp();
-    await primeira.controle.entrar(backend.accounts.dispositivo.email, backend.accounts.dispositivo.password);
-    await primeira.encerrar();
-    await depoisDeExpirar();
-    await desligarServidor();
+    const armazenamento = await entrarEDesligarServidor('dispositivo');
 
     const offline = await iniciarApp();
 
@@ -115,12 +121,7 @@ describe('restart while the server is down, with the access token expired', () =
 
   // supabase-js keeps retrying the refresh for some 30 s before it gives up on the stored session.
   test('the manager session is dropped after the refresh attempts, and so is its stored copy', async () => {
-    const armazenamento = novoArmazenamento();
-    const primeira = await iniciarApp();
-    await primeira.controle.entrar(backend.accounts.admin.email, backend.accounts.admin.password);
-    await primeira.encerrar();
-    await depoisDeExpirar();
-    await desligarServidor();
+    const armazenamento = await entrarEDesligarServidor('admin');
 
     const offline = await iniciarApp(45_000);
 
@@ -129,12 +130,7 @@ describe('restart while the server is down, with the access token expired', () =
   }, 90_000);
 
   test('a device that knows it is offline drops the manager session at once instead of waiting for the retries', async () => {
-    const armazenamento = novoArmazenamento();
-    const primeira = await iniciarApp();
-    await primeira.controle.entrar(backend.accounts.admin.email, backend.accounts.admin.password);
-    await primeira.encerrar();
-    await depoisDeExpirar();
-    await desligarServidor();
+    const armazenamento = await entrarEDesligarServidor('admin');
 
     const inicio = Date.now();
     const offline = await iniciarApp(45_000, { isConnected: false });
