@@ -39,8 +39,11 @@ async function main(): Promise<void> {
   const webUrl = `http://localhost:${webPort}`;
   console.log(banner(webUrl, backend, accounts));
 
+  // Its own process group: npx does not pass signals on to the expo it runs, so stopping
+  // signals the whole group, or the dev server would outlive us and keep its port.
   const expo: ChildProcess = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
     cwd: ROOT,
+    detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
@@ -67,9 +70,9 @@ async function main(): Promise<void> {
     console.log(`\n${motivo}: stopping the web app and the backend…`);
     if (expo.exitCode === null && expo.signalCode === null) {
       const saiu = new Promise((resolve) => expo.once('exit', resolve));
-      expo.kill('SIGTERM');
+      sinalizarGrupo(expo, 'SIGTERM');
       await Promise.race([saiu, new Promise((resolve) => setTimeout(resolve, 5000))]);
-      if (expo.exitCode === null && expo.signalCode === null) expo.kill('SIGKILL');
+      if (expo.exitCode === null && expo.signalCode === null) sinalizarGrupo(expo, 'SIGKILL');
     }
     await backend.close().catch((erro) => console.error('The backend did not stop cleanly:', erro));
     process.exit(codigo);
@@ -77,6 +80,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void parar('Ctrl-C', 0));
   process.on('SIGTERM', () => void parar('SIGTERM', 0));
   expo.on('exit', (code, signal) => void parar(`The web dev server ended (${signal ?? code})`, code ?? 1));
+}
+
+function sinalizarGrupo(filho: ChildProcess, sinal: NodeJS.Signals) {
+  try {
+    process.kill(-filho.pid!, sinal);
+  } catch {
+    filho.kill(sinal);
+  }
 }
 
 main().catch((erro) => {
