@@ -31,6 +31,19 @@ async function main(): Promise<void> {
       cadastrar(app.backend, 'Eileen Collins', RETRATOS.astronauta),
     ]);
     const { page } = await abrirQuiosque(app, video);
+    // A live camera never gives the same still twice; the fake one restarts its file with every
+    // screen and would, so that each punch after the first reused the first one's decoded pixels.
+    await page.evaluate(() => {
+      const toDataURL = HTMLCanvasElement.prototype.toDataURL;
+      HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args: Parameters<typeof toDataURL>) {
+        const context = this.getContext('2d');
+        if (context) {
+          context.fillStyle = `rgb(${Math.floor(Math.random() * 256)}, ${Math.floor(Math.random() * 256)}, 128)`;
+          context.fillRect(0, 0, 1, 1);
+        }
+        return toDataURL.apply(this, args);
+      };
+    });
     const medidas: Medidas[] = [];
     for (let i = 0; i < PUNCHES; i++) {
       const tela = await abrirTelaDePonto(page);

@@ -30,3 +30,31 @@ it('loads the model on every screen but warms detector and model once per run, s
   expect(motor.detectarRosto).toHaveBeenCalledTimes(1);
   expect(motor.gerarEmbedding).not.toHaveBeenCalled();
 });
+
+it.each([
+  ['runs three passes, each photo under its own URI so that it is decoded again', false, 3],
+  ['starts no further pass once a capture began', true, 1],
+])('warm-up %s', async (_caso, capturaComeca, passadas) => {
+  let aquecimento!: typeof import('./aquecimento');
+  // A fresh module: the warm-up runs once per run of the app.
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry needs require
+    aquecimento = require('./aquecimento');
+  });
+  const fotos: string[] = [];
+  const motor = {
+    precarregarModeloFacial: jest.fn(),
+    detectarRosto: jest.fn(async (uri: string) => {
+      fotos.push(uri);
+      return { face: null };
+    }),
+    gerarEmbedding: jest.fn(async () => null),
+  };
+  aquecimento.aquecerMotorFacial(motor);
+  if (capturaComeca) aquecimento.interromperAquecimento();
+  await new Promise((r) => setTimeout(r, 10));
+  expect(fotos).toHaveLength(passadas);
+  expect(new Set(fotos).size).toBe(passadas);
+  expect(fotos.every((uri) => uri.startsWith('data:image/jpeg;') && uri.endsWith(FOTO_DE_AQUECIMENTO.slice(-40)))).toBe(true);
+  expect(motor.gerarEmbedding).toHaveBeenCalledTimes(passadas);
+});

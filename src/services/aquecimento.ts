@@ -23,17 +23,38 @@ export interface MotorParaAquecer<F> {
   gerarEmbedding(fotoUri: string, face: F): Promise<unknown>;
 }
 
-let aquecido = false;
+// The browser's engines optimise hot code by use, not by time: after a single pass tfjs' WASM kernels,
+// the JPEG decoder and the model still ran slow code, and the first punch paid ≈ 100 ms more than the
+// next ones. A few passes bring them up to speed.
+const PASSADAS = 3;
 
-/** Loads the model and warms detector and model once per run; failures stay silent (the capture reports its own). */
+let aquecido = false;
+let capturaComecou = false;
+
+/** A capture began: further warm-up passes would only compete with it. */
+export function interromperAquecimento(): void {
+  capturaComecou = true;
+}
+
+// Each pass under its own URI: the last photo's pixels are kept by URI, and the decoder needs the runs too.
+const fotoDaPassada = (passada: number) =>
+  passada === 0 ? FOTO_DE_AQUECIMENTO : FOTO_DE_AQUECIMENTO.replace('data:image/jpeg;', `data:image/jpeg;passada=${passada};`);
+
+/**
+ * Loads the model and warms detector and model once per run, in a few passes unless a capture begins;
+ * failures stay silent (the capture reports its own).
+ */
 export function aquecerMotorFacial<F>(motor: MotorParaAquecer<F>): void {
   motor.precarregarModeloFacial();
   if (aquecido) return;
   aquecido = true;
   void (async () => {
     try {
-      const { face } = await motor.detectarRosto(FOTO_DE_AQUECIMENTO);
-      await motor.gerarEmbedding(FOTO_DE_AQUECIMENTO, face ?? (ROSTO_DE_AQUECIMENTO as F));
+      for (let passada = 0; passada < PASSADAS && !(passada > 0 && capturaComecou); passada++) {
+        const foto = fotoDaPassada(passada);
+        const { face } = await motor.detectarRosto(foto);
+        await motor.gerarEmbedding(foto, face ?? (ROSTO_DE_AQUECIMENTO as F));
+      }
     } catch {
       // e.g. a device detector that reads files only: the first capture loads it instead.
     }

@@ -1,6 +1,7 @@
 // The face punch attempt as a small state machine, free of React so that it can
 // be driven in Node and so that a capture goes on after its screen is gone.
 
+import { interromperAquecimento } from './aquecimento';
 import { medir } from './medicao';
 
 export type FaseReconhecimento = 'camera' | 'processando' | 'selecao' | 'resultado';
@@ -214,6 +215,7 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
   }
 
   async function tentar(cameraAtual: CameraDeCaptura): Promise<void> {
+    interromperAquecimento();
     try {
       const foto = await medir('captura', () => cameraAtual.tirarFoto());
       const deteccao = await medir('deteccao', () => servicos.detectarRosto(foto.uri));
