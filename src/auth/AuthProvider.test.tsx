@@ -2,39 +2,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AuthProvider, useAuth } from './AuthProvider';
-import { ESTADO_INICIAL, type ControleAuth, type EstadoAuth } from './controleAuth';
+import { controleDeTeste } from './controleDeTeste';
 
 // The provider is a thin layer over the controller, whose logic the Node tests run against the server;
 // here a controller stand-in records what the layer does with it.
-function controleDeTeste() {
-  let estado: EstadoAuth = ESTADO_INICIAL;
-  const ouvintes = new Set<() => void>();
+function controleRegistrado() {
   const registro = { iniciado: 0, parado: 0, entradas: [] as [string, string][] };
-  const controle: ControleAuth = {
-    estado: () => estado,
-    assinar(ouvinte) {
-      ouvintes.add(ouvinte);
-      return () => ouvintes.delete(ouvinte);
+  const { controle, mudar } = controleDeTeste(
+    {},
+    {
+      iniciar() {
+        registro.iniciado++;
+        return () => {
+          registro.parado++;
+        };
+      },
+      entrar: async (email, senha) => {
+        registro.entradas.push([email, senha]);
+        return 'gestor';
+      },
     },
-    iniciar() {
-      registro.iniciado++;
-      return () => {
-        registro.parado++;
-      };
-    },
-    entrar: async (email, senha) => {
-      registro.entradas.push([email, senha]);
-      return 'gestor';
-    },
-    sairDoModoGestor: async () => {},
-    sairDaContaRestrita: async () => {},
-    aplicarSessaoGestor: async () => null,
-    aguardarSessaoGestorEstavel: async () => {},
-  };
-  const mudar = (mudanca: Partial<EstadoAuth>) => {
-    estado = { ...estado, ...mudanca };
-    ouvintes.forEach((ouvinte) => ouvinte());
-  };
+  );
   return { controle, registro, mudar };
 }
 
@@ -49,7 +37,7 @@ test('useAuth outside an AuthProvider fails with its fixed message', async () =>
 });
 
 test('the provider starts the restore once, publishes every change and stops when removed', async () => {
-  const { controle, registro, mudar } = controleDeTeste();
+  const { controle, registro, mudar } = controleRegistrado();
   function Leitor() {
     const { entrar } = useAuth();
     return (

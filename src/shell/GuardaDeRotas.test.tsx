@@ -4,34 +4,16 @@ import { Pressable, Text } from 'react-native';
 
 import { AuthProvider } from '../auth/AuthProvider';
 import { LogoutProvider, useLogout } from '../auth/conta/LogoutProvider';
-import { ESTADO_INICIAL, type ControleAuth, type EstadoAuth } from '../auth/controleAuth';
+import type { EstadoAuth } from '../auth/controleAuth';
+import { controleDeTeste } from '../auth/controleDeTeste';
 import type { SessaoGestor } from '../auth/sessaoGestor';
 import { GuardaDeRotas } from './GuardaDeRotas';
 
 const sessao = { session: { user: { id: 'u1' } }, papel: 'gestor', nome: 'Marina Souza', usuario: 'gestor' } as unknown as SessaoGestor;
 
-function controleDeTeste(inicial: Partial<EstadoAuth>) {
-  let estado: EstadoAuth = { ...ESTADO_INICIAL, ...inicial };
-  const ouvintes = new Set<() => void>();
-  const controle: ControleAuth = {
-    estado: () => estado,
-    assinar(ouvinte) {
-      ouvintes.add(ouvinte);
-      return () => ouvintes.delete(ouvinte);
-    },
-    iniciar: () => () => {},
-    entrar: async () => 'gestor',
-    sairDoModoGestor: async () => {},
-    sairDaContaRestrita: async () => {},
-    aplicarSessaoGestor: async () => null,
-    aguardarSessaoGestorEstavel: async () => {},
-  };
-  const mudar = (mudanca: Partial<EstadoAuth>) =>
-    act(() => {
-      estado = { ...estado, ...mudanca };
-      ouvintes.forEach((o) => o());
-    });
-  return { controle, mudar };
+function controleComAct(inicial: Partial<EstadoAuth>) {
+  const { controle, mudar } = controleDeTeste(inicial);
+  return { controle, mudar: (mudanca: Partial<EstadoAuth>) => act(() => mudar(mudanca)) };
 }
 
 function Painel() {
@@ -50,7 +32,7 @@ function Painel() {
 }
 
 async function montar(initialUrl: string, inicial: Partial<EstadoAuth>) {
-  const { controle, mudar } = controleDeTeste(inicial);
+  const { controle, mudar } = controleComAct(inicial);
   const resetar = jest.fn();
   const atualizarCache = jest.fn(async () => {});
   await renderRouter(

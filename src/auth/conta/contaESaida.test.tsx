@@ -3,7 +3,8 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../AuthProvider';
-import { ESTADO_INICIAL, type ControleAuth, type EstadoAuth } from '../controleAuth';
+import type { EstadoAuth } from '../controleAuth';
+import { controleDeTeste } from '../controleDeTeste';
 import type { SessaoGestor } from '../sessaoGestor';
 import { AccountSheetProvider, useVisaoGeralDaConta } from './AccountSheetProvider';
 import { BotaoConta } from './BotaoConta';
@@ -14,17 +15,7 @@ const gestor = { session: { user: { id: 'u1' } }, papel: 'gestor', nome: 'Marina
 function montar(estado: Partial<EstadoAuth>, sair: () => Promise<void> = async () => {}) {
   const sairDoModoGestor = jest.fn(sair);
   const sairDaContaRestrita = jest.fn(sair);
-  const fixo: EstadoAuth = { ...ESTADO_INICIAL, carregando: false, ...estado };
-  const controle: ControleAuth = {
-    estado: () => fixo,
-    assinar: () => () => {},
-    iniciar: () => () => {},
-    entrar: async () => 'gestor',
-    sairDoModoGestor,
-    sairDaContaRestrita,
-    aplicarSessaoGestor: async () => null,
-    aguardarSessaoGestorEstavel: async () => {},
-  };
+  const { controle } = controleDeTeste({ carregando: false, ...estado }, { sairDoModoGestor, sairDaContaRestrita });
   const resetar = jest.fn();
   function Login() {
     const { avisarLoginPronto, fase } = useLogout();

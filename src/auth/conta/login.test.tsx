@@ -5,23 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Login from '../../../routes/login';
 import { AuthProvider } from '../AuthProvider';
-import { ESTADO_INICIAL, type ControleAuth, type EstadoAuth } from '../controleAuth';
+import type { ControleAuth, EstadoAuth } from '../controleAuth';
+import { controleDeTeste } from '../controleDeTeste';
 import { LogoutProvider } from './LogoutProvider';
 
 const medidas = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function abrirLogin(estado: Partial<EstadoAuth>, entrar: ControleAuth['entrar']) {
-  const fixo: EstadoAuth = { ...ESTADO_INICIAL, carregando: false, ...estado };
-  const controle: ControleAuth = {
-    estado: () => fixo,
-    assinar: () => () => {},
-    iniciar: () => () => {},
-    entrar: jest.fn(entrar),
-    sairDoModoGestor: async () => {},
-    sairDaContaRestrita: async () => {},
-    aplicarSessaoGestor: async () => null,
-    aguardarSessaoGestorEstavel: async () => {},
-  };
+  const { controle } = controleDeTeste({ carregando: false, ...estado }, { entrar: jest.fn(entrar) });
   await renderRouter(
     {
       _layout: () => (

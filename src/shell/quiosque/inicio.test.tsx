@@ -7,7 +7,8 @@ import BaterPonto from '../../../routes/index';
 import { AuthProvider } from '../../auth/AuthProvider';
 import { AccountSheetProvider } from '../../auth/conta/AccountSheetProvider';
 import { LogoutProvider, useLogout } from '../../auth/conta/LogoutProvider';
-import { ESTADO_INICIAL, type ControleAuth, type EstadoAuth } from '../../auth/controleAuth';
+import type { EstadoAuth } from '../../auth/controleAuth';
+import { controleDeTeste } from '../../auth/controleDeTeste';
 import type { SessaoGestor } from '../../auth/sessaoGestor';
 
 const gestor = { session: { user: { id: 'u1' } }, papel: 'gestor', nome: 'Marina Souza', usuario: 'gestor' } as unknown as SessaoGestor;
@@ -23,18 +24,7 @@ function PedirSaida() {
 }
 
 async function abrirInicio(estado: Partial<EstadoAuth>) {
-  let atual: EstadoAuth = { ...ESTADO_INICIAL, carregando: false, ...estado };
-  const ouvintes = new Set<() => void>();
-  const controle: ControleAuth = {
-    estado: () => atual,
-    assinar: (o) => (ouvintes.add(o), () => ouvintes.delete(o)),
-    iniciar: () => () => {},
-    entrar: async () => 'gestor',
-    sairDoModoGestor: async () => {},
-    sairDaContaRestrita: async () => {},
-    aplicarSessaoGestor: async () => null,
-    aguardarSessaoGestorEstavel: async () => {},
-  };
+  const { controle, mudar } = controleDeTeste({ carregando: false, ...estado });
   await renderRouter(
     {
       _layout: () => (
@@ -55,11 +45,7 @@ async function abrirInicio(estado: Partial<EstadoAuth>) {
     },
     { initialUrl: '/' },
   );
-  return (mudanca: Partial<EstadoAuth>) =>
-    act(() => {
-      atual = { ...atual, ...mudanca };
-      ouvintes.forEach((o) => o());
-    });
+  return (mudanca: Partial<EstadoAuth>) => act(() => mudar(mudanca));
 }
 
 afterEach(() => jest.useRealTimers());
