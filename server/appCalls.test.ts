@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestClient, startTestBackend, type TestBackend } from './testing';
+import { createTestClient, signedInTestClient, startTestBackend, type TestBackend } from './testing';
 
 jest.setTimeout(120_000);
 
@@ -20,12 +20,7 @@ describe.each(['pglite', 'postgres'] as const)('the app against the local backen
   let semPapel: SupabaseClient;
   let anon: SupabaseClient;
 
-  const signedIn = async (email: string, password: string) => {
-    const client = createTestClient(backend.url, backend.anonKey);
-    const { error } = await client.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-    return client;
-  };
+  const signedIn = (email: string, password: string) => signedInTestClient(backend, { email, password });
   const userId = async (client: SupabaseClient) => (await client.auth.getSession()).data.session!.user.id;
 
   beforeAll(async () => {

@@ -134,3 +134,11 @@ export function createTestClient(url: string, anonKey: string, storageKey?: stri
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
 }
+
+/** A client of the test backend signed in with a password; a refused sign-in throws. */
+export async function signedInTestClient(backend: TestBackend, credentials: { email: string; password: string }): Promise<SupabaseClient> {
+  const client = createTestClient(backend.url, backend.anonKey);
+  const { error } = await client.auth.signInWithPassword({ email: credentials.email, password: credentials.password });
+  if (error) throw error;
+  return client;
+}

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestClient, startTestBackend, type TestBackend } from '../testing';
+import { createTestClient, signedInTestClient, startTestBackend, type TestBackend } from '../testing';
 
 jest.setTimeout(60_000);
 
@@ -30,12 +30,7 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
 
   beforeAll(async () => {
     backend = await startTestBackend({ database });
-    const signedIn = async (account: 'admin' | 'gestor' | 'dispositivo') => {
-      const client = createTestClient(backend.url, backend.anonKey);
-      const { error } = await client.auth.signInWithPassword(backend.accounts[account]);
-      if (error) throw error;
-      return client;
-    };
+    const signedIn = (account: 'admin' | 'gestor' | 'dispositivo') => signedInTestClient(backend, backend.accounts[account]);
     [admin, gestor, dispositivo] = await Promise.all([signedIn('admin'), signedIn('gestor'), signedIn('dispositivo')]);
     anon = createTestClient(backend.url, backend.anonKey);
     for (const p of PONTOS) {

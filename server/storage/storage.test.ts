@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestClient, startTestBackend, type TestBackend } from '../testing';
+import { signedInTestClient, startTestBackend, type TestBackend } from '../testing';
 
 jest.setTimeout(60_000);
 
@@ -49,12 +49,7 @@ describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
     baseDir = mkdtempSync(path.join(tmpdir(), 'velumar-storage-test-'));
     dataDir = path.join(baseDir, 'data');
     backend = await startTestBackend({ database, dataDir });
-    const signedIn = async (account: 'admin' | 'gestor' | 'dispositivo') => {
-      const client = createTestClient(backend.url, backend.anonKey);
-      const { error } = await client.auth.signInWithPassword(backend.accounts[account]);
-      if (error) throw error;
-      return client;
-    };
+    const signedIn = (account: 'admin' | 'gestor' | 'dispositivo') => signedInTestClient(backend, backend.accounts[account]);
     [admin, gestor, dispositivo] = await Promise.all([signedIn('admin'), signedIn('gestor'), signedIn('dispositivo')]);
   });
   afterAll(async () => {
