@@ -1,14 +1,11 @@
-import { requireNativeModule } from 'expo';
+import { requireOptionalNativeModule } from 'expo';
 
-interface ElapsedRealtimeModule {
-  elapsedRealtime(): number;
-}
-
-let native: ElapsedRealtimeModule | null = null;
+import { createElapsedRealtime, type ElapsedRealtimeModule } from './reader';
 
 /** Android's SystemClock.elapsedRealtime in milliseconds (with fraction): it keeps counting while the device sleeps. */
-export function elapsedRealtime(): number {
+export const elapsedRealtime = createElapsedRealtime(
   // Looked up on first use, so that importing this file never needs the native side.
-  native ??= requireNativeModule<ElapsedRealtimeModule>('ElapsedRealtime');
-  return native.elapsedRealtime();
-}
+  () => requireOptionalNativeModule<ElapsedRealtimeModule>('ElapsedRealtime'),
+  () => performance.now(),
+  (message, cause) => console.warn(message, cause),
+);
