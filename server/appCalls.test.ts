@@ -130,7 +130,7 @@ describe.each(['pglite', 'postgres'] as const)('the app against the local backen
     expect((await fetch(miniatura.data!.signedUrl)).status).toBe(200);
     expect((await admin.storage.from('selfies').createSignedUrl(`${id}/nao-existe.jpg`, 60)).data).toBeNull();
 
-    expect(await admin.from('registros_ponto').update({ status: 'normal' }).eq('id', ponto)).toMatchObject({ status: 204, error: null });
+    expect(await admin.rpc('aprovar_pendencia', { p_registro_id: ponto })).toMatchObject({ status: 204, error: null });
     const depois = await admin.from('registros_ponto').select('id').eq('status', 'pendente_revisao');
     expect(depois.data!.map((r) => r.id)).not.toContain(ponto);
 
@@ -163,32 +163,26 @@ describe.each(['pglite', 'postgres'] as const)('the app against the local backen
     await gravar(saida, 'saida', '2026-06-01T20:00:00.000Z');
     await gravar(foraDoMes, 'entrada', '2026-07-01T03:00:00.000Z');
 
-    // Time correction: the adjustment first, then the status.
-    const edicao = await admin.from('ajustes_ponto').insert({
-      registro_id: entrada,
-      autor_id: autorId,
-      tipo_ajuste: 'edicao_horario',
-      status_resultante: 'corrigido',
-      motivo: 'Esqueceu de bater na chegada',
-      horario_anterior: '2026-06-01T03:00:00.000Z',
-      horario_novo: '2026-06-01T02:30:00.000Z',
+    // Each change is one procedure: the punch and its adjustment together, the caller as author.
+    const edicao = await admin.rpc('editar_horario', {
+      p_registro_id: entrada,
+      p_horario_novo: '2026-06-01T02:30:00.000Z',
+      p_motivo: 'Esqueceu de bater na chegada',
     });
-    expect(edicao).toMatchObject({ status: 201, error: null });
-    expect((await admin.from('registros_ponto').update({ status: 'corrigido' }).eq('id', entrada)).error).toBeNull();
+    expect(edicao).toMatchObject({ status: 204, error: null });
+    expect((await admin.rpc('invalidar_registro', { p_registro_id: saida, p_motivo: 'Duplicado' })).error).toBeNull();
 
-    // Invalidation.
-    expect((await admin.from('ajustes_ponto').insert({ registro_id: saida, autor_id: autorId, tipo_ajuste: 'invalidacao', status_resultante: 'invalidado', motivo: 'Duplicado' })).error).toBeNull();
-    expect((await admin.from('registros_ponto').update({ status: 'invalidado' }).eq('id', saida)).error).toBeNull();
-
-    // Inclusion of a forgotten punch: the punch, its id back as a single row, then the adjustment.
-    const incluido = await admin
-      .from('registros_ponto')
-      .insert({ id: randomUUID(), funcionario_id: ANA, tipo: 'saida_almoco', timestamp_celular: '2026-06-01T15:00:00.000Z', timestamp_monotonico: 0, origem: 'online', status: 'incluido_manualmente' })
-      .select('id')
-      .single();
-    expect(incluido.error).toBeNull();
-    const incluidoId = (incluido.data as { id: string }).id;
-    expect((await admin.from('ajustes_ponto').insert({ registro_id: incluidoId, autor_id: autorId, tipo_ajuste: 'inclusao', status_resultante: 'incluido_manualmente', motivo: 'Esqueceu' })).error).toBeNull();
+    // Inclusion of a forgotten punch on an id the app made; sent twice, it is stored once.
+    const incluidoId = randomUUID();
+    const inclusao = {
+      p_id: incluidoId,
+      p_funcionario_id: ANA,
+      p_tipo: 'saida_almoco',
+      p_timestamp_celular: '2026-06-01T15:00:00.000Z',
+      p_motivo: 'Esqueceu',
+    };
+    for (let vez = 0; vez < 2; vez++) expect(await admin.rpc('incluir_ponto_esquecido', inclusao)).toMatchObject({ error: null, data: incluidoId });
+    expect(await backend.query('select count(*)::int as n from ajustes_ponto where registro_id = $1', [incluidoId])).toEqual([{ n: 1 }]);
 
     // History of the month so far, newest first, with the employee's name.
     const historico = await admin

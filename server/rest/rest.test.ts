@@ -144,17 +144,17 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
   });
 
   test('insert with and without representation; authors come from the database, not the request', async () => {
-    const id = randomUUID();
-    const manual = await admin
-      .from('registros_ponto')
-      .insert({ id, funcionario_id: ANA, tipo: 'saida', timestamp_celular: '2026-03-02T21:00:00.000Z', timestamp_monotonico: 0, origem: 'online', status: 'incluido_manualmente' })
-      .select('id, funcionarios(nome)')
+    const email = `rep-${database}@x.com`;
+    const shown = await admin
+      .from('relatorio_destinatarios')
+      .insert({ email, criado_por: backend.accounts.gestor.id })
+      .select('email, usuarios_app(nome)')
       .single();
-    expect(manual).toMatchObject({ status: 201, error: null, data: { id, funcionarios: { nome: 'Ana Beatriz Lima' } } });
+    expect(shown).toMatchObject({ status: 201, error: null, data: { email, usuarios_app: { nome: 'Carlos Almeida' } } });
 
-    const minimal = await admin.from('ajustes_ponto').insert({ registro_id: id, tipo_ajuste: 'inclusao', status_resultante: 'incluido_manualmente', motivo: 'esqueceu', autor_id: backend.accounts.gestor.id });
+    const minimal = await admin.from('fechamentos_mensais').insert({ competencia: '2026-03-01', snapshot: [], fechado_por: backend.accounts.gestor.id });
     expect(minimal).toMatchObject({ status: 201, error: null, data: null });
-    expect(await backend.query('select autor_id from ajustes_ponto where registro_id = $1', [id])).toEqual([{ autor_id: backend.accounts.admin.id }]);
+    expect(await backend.query(`select fechado_por from fechamentos_mensais where competencia = '2026-03-01'`)).toEqual([{ fechado_por: backend.accounts.admin.id }]);
 
     const several = await admin.from('relatorio_destinatarios').insert([{ email: `a-${database}@x.com` }, { email: `b-${database}@x.com` }]).select('email, ativo');
     expect(several.data).toEqual([
@@ -164,10 +164,12 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
   });
 
   test('update answers 204, or the rows with select()', async () => {
-    const quiet = await admin.from('registros_ponto').update({ status: 'normal' }).eq('id', PONTOS[1].id);
+    const email = `upd-${database}@x.com`;
+    await backend.query('insert into relatorio_destinatarios (email, criado_por) values ($1, $2)', [email, backend.accounts.admin.id]);
+    const quiet = await admin.from('relatorio_destinatarios').update({ ativo: false }).eq('email', email);
     expect(quiet).toMatchObject({ status: 204, error: null });
-    const shown = await admin.from('registros_ponto').update({ status: 'pendente_revisao' }).eq('id', PONTOS[1].id).select('id, status');
-    expect(shown).toMatchObject({ status: 200, data: [{ id: PONTOS[1].id, status: 'pendente_revisao' }] });
+    const shown = await admin.from('relatorio_destinatarios').update({ ativo: true }).eq('email', email).select('email, ativo');
+    expect(shown).toMatchObject({ status: 200, data: [{ email, ativo: true }] });
   });
 
   test('delete with filters, and upsert, on a table the caller may write', async () => {
@@ -201,7 +203,7 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     const first = await dispositivo.rpc('registrar_ponto', args);
     expect(first.error).toBeNull();
     expect(first.data).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    await admin.from('registros_ponto').update({ status: 'normal' }).eq('id', args.p_id);
+    expect((await admin.rpc('aprovar_pendencia', { p_registro_id: args.p_id })).error).toBeNull();
     const again = await dispositivo.rpc('registrar_ponto', { ...args, p_status: 'normal', p_tipo: 'entrada' });
     expect(again.data).toBe(first.data);
     expect(await backend.query('select tipo, status, timestamp_celular from registros_ponto where id = $1', [args.p_id])).toEqual([
@@ -241,9 +243,9 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     ['unknown column in a filter', () => admin.from('funcionarios').select('id').eq('salario', 1), 400, '42703'],
     ['unknown column in an insert', () => admin.from('relatorio_destinatarios').insert({ email: 'z@x.com', apelido: 'z' }), 400, 'PGRST204'],
     ['no relationship', () => admin.from('funcionarios').select('id, relatorio_destinatarios(email)'), 400, 'PGRST200'],
-    ['a duplicate key', () => admin.from('registros_ponto').insert({ id: PONTOS[0].id, funcionario_id: ANA, tipo: 'entrada', timestamp_celular: '2026-03-02T11:00:00.000Z', timestamp_monotonico: 1, origem: 'online', status: 'incluido_manualmente' }), 409, '23505'],
-    ['a missing foreign row', () => admin.from('registros_ponto').insert({ id: randomUUID(), funcionario_id: randomUUID(), tipo: 'entrada', timestamp_celular: '2026-03-02T11:00:00.000Z', timestamp_monotonico: 1, origem: 'online', status: 'incluido_manualmente' }), 409, '23503'],
-    ['a check violation', () => admin.from('registros_ponto').insert({ id: randomUUID(), funcionario_id: ANA, tipo: 'almoço', timestamp_celular: '2026-03-02T11:00:00.000Z', timestamp_monotonico: 1, origem: 'online', status: 'incluido_manualmente' }), 400, '23514'],
+    ['a duplicate key', () => admin.from('funcionarios').insert({ id: ANA, nome: 'Outra Ana', cpf: '00000000191', matricula: '0999', cargo: 'Caixa' }), 409, '23505'],
+    ['a missing foreign row', () => dispositivo.rpc('registrar_ponto', { p_id: randomUUID(), p_funcionario_id: randomUUID(), p_tipo: 'entrada', p_timestamp_celular: '2026-03-02T11:00:00.000Z', p_timestamp_monotonico: 1, p_foto_url: null, p_confianca_facial: 90, p_origem: 'online', p_status: 'normal', p_motivo_revisao: null }), 409, '23503'],
+    ['a check violation', () => admin.from('funcionarios').insert({ id: randomUUID(), nome: 'Pessoa', cpf: '123', matricula: '0998', cargo: 'Caixa' }), 400, '23514'],
     ['an invalid uuid', () => admin.from('funcionarios').select('id').eq('id', 'nao-e-uuid'), 400, '22P02'],
   ])('%s is answered in PostgREST shape', async (_, call, status, code) => {
     const answer = await call();

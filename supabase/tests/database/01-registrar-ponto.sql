@@ -40,7 +40,7 @@ select row_eq(
 
 -- a manager settles the flagged punch, then the device resends it after a lost answer
 select tests.entrar_como('admin');
-update public.registros_ponto set status = 'corrigido' where id = 'aaaaaaaa-0000-4000-8000-000000000001';
+select public.editar_horario('aaaaaaaa-0000-4000-8000-000000000001', '2001-02-03T04:10:06.789Z', 'Relógio do aparelho atrasado');
 select tests.sair();
 -- the first call stands as made a second earlier, so a fresh clock reading would differ
 alter table public.registros_ponto disable trigger registros_ponto_somente_status;

@@ -46,18 +46,18 @@ insert into matriz values
 
   ('registros_ponto: ler', $$ select id from public.registros_ponto $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
   ('registros_ponto: incluir ponto esquecido', $$ insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, origem, status)
-     values (gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida', '2026-11-02T20:00:00.000Z', 0, 'online', 'incluido_manualmente') $$, '42501', '42501', '42501', '42501', 'ok 1'),
+     values (gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida', '2026-11-02T20:00:00.000Z', 0, 'online', 'incluido_manualmente') $$, '42501', '42501', '42501', '42501', '42501'),
   ('registros_ponto: inserir como ponto normal', $$ insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, origem, status)
      values (gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida', '2026-11-02T20:00:00.000Z', 0, 'online', 'normal') $$, '42501', '42501', '42501', '42501', '42501'),
   ('registros_ponto: inserir com horário do servidor', $$ insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, timestamp_servidor, origem, status)
      values (gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida', '2026-11-02T20:00:00.000Z', 0, '2026-11-02T20:00:00.000Z', 'online', 'incluido_manualmente') $$, '42501', '42501', '42501', '42501', '42501'),
-  ('registros_ponto: aprovar (status)', $$ update public.registros_ponto set status = 'normal' where id = 'aaaaaaaa-0000-4000-8000-000000000001' $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('registros_ponto: mudar o status', $$ update public.registros_ponto set status = 'normal' where id = 'aaaaaaaa-0000-4000-8000-000000000001' $$, '42501', '42501', '42501', '42501', '42501'),
   ('registros_ponto: reescrever o horário do aparelho', $$ update public.registros_ponto set timestamp_celular = '2026-11-02T12:00:00.000Z' $$, '42501', '42501', '42501', '42501', '42501'),
   ('registros_ponto: apagar', $$ delete from public.registros_ponto $$, '42501', '42501', '42501', '42501', '42501'),
 
   ('ajustes_ponto: ler', $$ select id from public.ajustes_ponto $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
   ('ajustes_ponto: registrar', $$ insert into public.ajustes_ponto (registro_id, autor_id, tipo_ajuste, status_resultante, motivo)
-     values ('aaaaaaaa-0000-4000-8000-000000000001', auth.uid(), 'invalidacao', 'invalidado', 'Registro duplicado') $$, '42501', '42501', '42501', '42501', 'ok 1'),
+     values ('aaaaaaaa-0000-4000-8000-000000000001', auth.uid(), 'invalidacao', 'invalidado', 'Registro duplicado') $$, '42501', '42501', '42501', '42501', '42501'),
   ('ajustes_ponto: alterar', $$ update public.ajustes_ponto set motivo = 'Outro motivo' $$, '42501', '42501', '42501', '42501', '42501'),
   ('ajustes_ponto: apagar', $$ delete from public.ajustes_ponto $$, '42501', '42501', '42501', '42501', '42501'),
 
@@ -81,6 +81,13 @@ insert into matriz values
   ('registrar_ponto', $$ select public.registrar_ponto(gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida_almoco',
      '2026-11-02T15:00:00.000Z', 200, null, 91.5, 'online', 'normal', null) $$, '42501', '42501', 'ok 1', '42501', '42501'),
   ('funcionarios_ativos_para_identificacao', $$ select * from public.funcionarios_ativos_para_identificacao() $$, '42501', '42501', 'ok 1', '42501', '42501'),
+  ('editar_horario', $$ select public.editar_horario('aaaaaaaa-0000-4000-8000-000000000001', '2026-11-02T11:10:00.000Z', 'Chegou antes') $$,
+     '42501', '42501', '42501', '42501', 'ok 1'),
+  ('invalidar_registro', $$ select public.invalidar_registro('aaaaaaaa-0000-4000-8000-000000000001', 'Duplicado') $$,
+     '42501', '42501', '42501', '42501', 'ok 1'),
+  ('incluir_ponto_esquecido', $$ select public.incluir_ponto_esquecido(gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida',
+     '2026-11-02T20:00:00.000Z', 'Esqueceu') $$, '42501', '42501', '42501', '42501', 'ok 1'),
+  ('aprovar_pendencia', $$ select public.aprovar_pendencia('aaaaaaaa-0000-4000-8000-000000000001') $$, '42501', '42501', '42501', '42501', 'ok 1'),
 
   ('selfies: enviar', $$ insert into storage.objects (bucket_id, name, owner)
      values ('selfies', '11111111-1111-4111-8111-111111111111/nova.jpg', auth.uid()) $$, '42501', '42501', 'ok 1', '42501', '42501'),

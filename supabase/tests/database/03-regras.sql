@@ -12,13 +12,17 @@ insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular,
 values ('aaaaaaaa-0000-4000-8000-000000000001', '11111111-1111-4111-8111-111111111111', 'entrada',
         '2026-11-02T11:00:00.000Z', 100, 'online', 'pendente_revisao');
 
--- the request names someone else as author, or nobody
+-- the request names someone else as author, or nobody; ajustes_ponto is written only by the
+-- correction procedures (and the service), so its trigger is tried with the service's rights
+grant usage on schema tests to service_role;
 select tests.entrar_como('admin');
+set local role service_role;
 insert into public.ajustes_ponto (registro_id, autor_id, tipo_ajuste, status_resultante, motivo, horario_anterior, horario_novo)
 values ('aaaaaaaa-0000-4000-8000-000000000001', tests.id_da_conta('gestor'), 'edicao_horario', 'corrigido', 'Autor forjado',
         '2026-11-02T11:00:00.000Z', '2026-11-02T11:15:00.000Z');
 insert into public.ajustes_ponto (registro_id, tipo_ajuste, status_resultante, motivo)
 values ('aaaaaaaa-0000-4000-8000-000000000001', 'invalidacao', 'invalidado', 'Autor omitido');
+set local role authenticated;
 insert into public.fechamentos_mensais (competencia, fechado_por, snapshot) values ('2026-11-01', tests.id_da_conta('gestor'), '[]');
 insert into public.relatorios_enviados (competencia, gerado_por, filtros, snapshot)
 values ('2026-11-01', tests.id_da_conta('gestor'), '{"funcionarioId": null, "cargo": null, "status": null}', '[]');
