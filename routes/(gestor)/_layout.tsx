@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { useAuth } from '../../src/auth/AuthProvider';
 import { ABAS_DO_GESTOR, abaTemBotao, type PapelGestor } from '../../src/shell/abasDoGestor';
+import { CamadaDaAba, ProvedorDeConsultas } from '../../src/shell/consultas';
 import { RotuloDaAba } from '../../src/shell/RotuloDaAba';
 import { colors } from '../../src/ui/tokens';
 
@@ -15,27 +16,30 @@ export default function LayoutGestor() {
   const papelLembrado = sessaoGestor?.papel ?? papelGuardado;
 
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.textMuted,
-        tabBarStyle: { borderTopColor: colors.border, backgroundColor: colors.surface },
-        tabBarLabel: ({ color, position, children }) => <RotuloDaAba texto={children} cor={color} aoLado={position === 'beside-icon'} />,
-        sceneStyle: { backgroundColor: colors.background },
-      }}
-    >
-      {ABAS_DO_GESTOR.map((aba) => (
-        <Tabs.Screen
-          key={aba.rota}
-          name={aba.rota}
-          options={{
-            title: aba.titulo,
-            href: abaTemBotao(aba, papelLembrado) ? undefined : null,
-            tabBarIcon: ({ focused, size }) => <Feather name={aba.icone} size={size} color={focused ? colors.primary : colors.textMuted} />,
-          }}
-        />
-      ))}
-    </Tabs>
+    <ProvedorDeConsultas>
+      <Tabs
+        screenLayout={({ children }) => <CamadaDaAba>{children}</CamadaDaAba>}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.textMuted,
+          tabBarStyle: { borderTopColor: colors.border, backgroundColor: colors.surface },
+          tabBarLabel: ({ color, position, children }) => <RotuloDaAba texto={children} cor={color} aoLado={position === 'beside-icon'} />,
+          sceneStyle: { backgroundColor: colors.background },
+        }}
+      >
+        {ABAS_DO_GESTOR.map((aba) => (
+          <Tabs.Screen
+            key={aba.rota}
+            name={aba.rota}
+            options={{
+              title: aba.titulo,
+              href: abaTemBotao(aba, papelLembrado) ? undefined : null,
+              tabBarIcon: ({ focused, size }) => <Feather name={aba.icone} size={size} color={focused ? colors.primary : colors.textMuted} />,
+            }}
+          />
+        ))}
+      </Tabs>
+    </ProvedorDeConsultas>
   );
 }
