@@ -15,7 +15,7 @@ import { decodeImage } from '../src/platform/node/image';
 import { readUriBytes } from '../src/platform/node/uri';
 import { copyWebAssets } from '../tools/copy-web-assets';
 import { launchBrowser, type Browser } from './support/browser';
-import { startStaticServer, type StaticServer } from './support/staticServer';
+import { startStaticServer, type StaticServer } from '../tools/staticServer';
 
 jest.setTimeout(180_000);
 

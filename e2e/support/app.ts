@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../server/testing';
 import { launchBrowser, type Browser, type BrowserOptions } from './browser';
-import { startStaticServer, type StaticServer } from './staticServer';
+import { startStaticServer, type StaticServer } from '../../tools/staticServer';
 import { ANON_KEY_PLACEHOLDER, buildWebApp, URL_PLACEHOLDER } from './webBuild';
 
 export const ARTIFACTS = join(__dirname, '..', '..', 'artifacts');

@@ -22,6 +22,8 @@ export interface BrowserOptions {
   /** Permissions granted to every origin, e.g. ['camera']. */
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** The build's service worker is blocked unless a test is about it: it precaches ~55 MB. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Browser {
@@ -43,6 +45,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     deviceScaleFactor: 1,
     locale: 'pt-BR',
     permissions: options.permissions ?? [],
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

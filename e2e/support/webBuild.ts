@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { finishWebBuild } from '../../tools/pwa';
+
 const ROOT = join(__dirname, '..', '..');
 const CACHE = join(ROOT, 'node_modules', '.cache', 'velumar-e2e-web');
 
@@ -11,7 +13,7 @@ const CACHE = join(ROOT, 'node_modules', '.cache', 'velumar-e2e-web');
 export const URL_PLACEHOLDER = 'http://velumar-e2e-supabase-url.invalid';
 export const ANON_KEY_PLACEHOLDER = 'velumar-e2e-supabase-anon-key';
 
-const INPUTS = ['routes', 'src', 'assets', 'patches', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = ['routes', 'src', 'assets', 'patches', 'tools/pwa.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 function hashInputs(): string {
   const hash = createHash('sha256');
@@ -83,6 +85,7 @@ export async function buildWebApp(): Promise<string> {
       const partial = `${finished}.partial-${process.pid}`;
       rmSync(partial, { recursive: true, force: true });
       await runExport(partial);
+      await finishWebBuild(partial);
       renameSync(partial, finished);
       pruneOldBuilds(finished);
     } finally {

@@ -100,6 +100,11 @@ export function listarPendentesDeSincronizacao(): RegistroPonto[] {
   return db.all<LinhaRegistroPonto>('select * from registros_ponto where sincronizado = 0').map(linhaParaRegistro);
 }
 
+/** How many punches wait for upload, without reading them. */
+export function contarPendentesDeSincronizacao(): number {
+  return db.first<{ n: number }>('select count(*) as n from registros_ponto where sincronizado = 0')?.n ?? 0;
+}
+
 export function marcarComoSincronizado(id: string, timestampServidor: string | null): void {
   db.run('update registros_ponto set sincronizado = 1, timestamp_servidor = ? where id = ?', [timestampServidor, id]);
 }

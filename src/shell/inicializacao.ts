@@ -1,4 +1,6 @@
 export interface ServicosDeInicio {
+  /** The browser's share: keep the stored punches, install new versions in the background. */
+  prepararNavegador?(): void;
   prepararBanco(): Promise<void>;
   iniciarBanco(): void | Promise<void>;
   iniciarObservadorDeSincronizacao(): void;
@@ -21,6 +23,7 @@ export function criarInicioDosServicos(servicos: ServicosDeInicio, log: Pick<Con
   };
   return () => {
     inicio ??= (async () => {
+      if (servicos.prepararNavegador) await passo('o armazenamento do navegador', () => servicos.prepararNavegador?.());
       await passo('o banco local', async () => {
         await servicos.prepararBanco();
         await servicos.iniciarBanco();

@@ -8,6 +8,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.css': 'text/css',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -30,7 +31,11 @@ export interface StaticServer {
  * index.html so deep links load the app, and `replacements` are applied to text
  * files (the build's placeholder settings).
  */
-export async function startStaticServer(root: string, replacements: Record<string, string> = {}): Promise<StaticServer> {
+export async function startStaticServer(
+  root: string,
+  replacements: Record<string, string> = {},
+  listen: { port?: number; host?: string } = {},
+): Promise<StaticServer> {
   const base = normalize(root + sep);
   const textCache = new Map<string, Buffer>();
 
@@ -44,12 +49,14 @@ export async function startStaticServer(root: string, replacements: Record<strin
     res.setHeader('Cache-Control', 'no-store');
     res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
     if (ext === '.js' || ext === '.html' || ext === '.json') {
-      let body = textCache.get(file);
+      // Keyed by modification time too: a test may put a new build in place.
+      const key = `${file}@${statSync(file).mtimeMs}`;
+      let body = textCache.get(key);
       if (!body) {
         let text = readFileSync(file, 'utf8');
         for (const [from, to] of Object.entries(replacements)) text = text.split(from).join(to);
         body = Buffer.from(text);
-        textCache.set(file, body);
+        textCache.set(key, body);
       }
       res.end(body);
       return;
@@ -57,10 +64,11 @@ export async function startStaticServer(root: string, replacements: Record<strin
     createReadStream(file).pipe(res);
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = listen.host ?? '127.0.0.1';
+  await new Promise<void>((resolve) => server.listen(listen.port ?? 0, host, resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host}:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
