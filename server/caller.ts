@@ -18,13 +18,22 @@ export async function callerClaims(req: Request, signer: Signer, fail: (status: 
   }
 }
 
+// The role's own settings (ALTER ROLE ... SET), applied for the transaction as PostgREST applies them
+// when it switches role: this is how the API roles' statement time limits take effect.
+const ROLE_SETTINGS = `(select count(set_config(split_part(setting, '=', 1), substr(setting, strpos(setting, '=') + 1), true))
+  from (select setting from pg_db_role_setting, unnest(setconfig) as setting
+        where setrole = (select oid from pg_roles where rolname = $1)
+          and setdatabase in (0, (select oid from pg_database where datname = current_database()))
+        order by setdatabase) as settings)`;
+
 /** Runs `run` in one transaction as the caller's database role, with the claims the policies read. */
 export function asCaller<T>(db: Database, claims: Claims, method: string, run: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-              set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true), set_config('TimeZone', 'UTC', true)`,
+              set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true), set_config('TimeZone', 'UTC', true),
+              ${ROLE_SETTINGS}`,
       [claims.role, JSON.stringify(claims), claims.sub ?? '', claims.email ?? '', method],
     );
     return run(tx);

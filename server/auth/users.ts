@@ -52,8 +52,9 @@ export async function createUser(db: Queryable, user: NewUser): Promise<UserRow>
   if (await findUserByEmail(db, user.email)) throw new EmailTakenError(user.email);
   const hash = user.password === undefined ? null : await hashPassword(user.password);
   const [row] = await db.query<UserRow & Record<string, unknown>>(
-    `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values (coalesce($1::uuid, gen_random_uuid()), lower($2), $3, case when $4::boolean then now() end, $5::jsonb, $6::jsonb)
+    // auth.users has no defaults for these, as on hosted: Auth fills them itself.
+    `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+     values (coalesce($1::uuid, gen_random_uuid()), 'authenticated', 'authenticated', lower($2), $3, case when $4::boolean then now() end, $5::jsonb, $6::jsonb, now(), now())
      returning ${USER_COLUMNS}`,
     [
       user.id ?? null,

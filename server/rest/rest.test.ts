@@ -172,10 +172,13 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     expect(shown).toMatchObject({ status: 200, data: [{ email, ativo: true }] });
   });
 
-  test('delete with filters, and upsert, on a table the caller may write', async () => {
+  test('delete with filters (never without), and upsert, on a table the caller may write', async () => {
     await backend.query(`create table public.notas (id int primary key, texto text not null)`);
     await backend.query(`insert into public.notas values (1, 'a'), (2, 'b'), (3, 'c')`);
     await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await admin.from('notas').delete()).toMatchObject({ status: 400, error: { code: '21000', message: 'DELETE requires a WHERE clause' } });
+    expect(await admin.from('notas').update({ texto: 'x' })).toMatchObject({ status: 400, error: { code: '21000', message: 'UPDATE requires a WHERE clause' } });
+    expect(await backend.query('select id, texto from public.notas order by id')).toEqual([{ id: 1, texto: 'a' }, { id: 2, texto: 'b' }, { id: 3, texto: 'c' }]);
     const removed = await admin.from('notas').delete().gte('id', 2).select('id');
     expect(removed).toMatchObject({ status: 200, data: [{ id: 2 }, { id: 3 }] });
     expect(await backend.query('select id from public.notas')).toEqual([{ id: 1 }]);

@@ -184,7 +184,9 @@ function mutationSql(catalog: Catalog, target: Table, req: Request, body: unknow
     }
     const builder = new QueryBuilder(catalog, read, params);
     const conditions = scope.where.map((c) => builder.condition(target, 't0', c));
-    return conditions.length ? ` where ${conditions.join(' and ')}` : '';
+    // Hosted loads safeupdate for API requests: an update or delete of the whole table is refused.
+    if (conditions.length === 0) throw restError(400, '21000', `${req.method === 'DELETE' ? 'DELETE' : 'UPDATE'} requires a WHERE clause`);
+    return ` where ${conditions.join(' and ')}`;
   };
   const column = (columnName: string) => {
     const found = target.columns.get(columnName);

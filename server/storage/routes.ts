@@ -267,9 +267,11 @@ async function removeMany(ctx: StorageContext, files: ObjectFiles, req: Request,
   const prefixes = (((await jsonBody(req)) ?? {}) as { prefixes?: unknown }).prefixes;
   if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string')) throw storageError(400, 'InvalidRequest', 'prefixes must be a list of names');
   const names = prefixes.map((p: string) => objectName(p.split('/').map(encodeURIComponent))).filter((n): n is string => n !== undefined);
-  const removed = await asCaller(ctx.db, claims, 'DELETE', (tx) =>
-    tx.query<{ name: string; bucket_id: string; id: string }>('delete from storage.objects where bucket_id = $1 and name = any($2) returning id, name, bucket_id', [bucket, names]),
-  );
+  const removed = await asCaller(ctx.db, claims, 'DELETE', async (tx) => {
+    // As the Storage service does: the platform refuses deletes on storage tables that do not set this.
+    await tx.query(`select set_config('storage.allow_delete_query', 'true', true)`);
+    return tx.query<{ name: string; bucket_id: string; id: string }>('delete from storage.objects where bucket_id = $1 and name = any($2) returning id, name, bucket_id', [bucket, names]);
+  });
   for (const row of removed) await files.remove(bucket, row.name);
   sendJson(res, 200, removed);
 }

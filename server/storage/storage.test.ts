@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { signedInTestClient, startTestBackend, type TestBackend } from '../testing';
+import { createTestClient, signedInTestClient, startTestBackend, type TestBackend } from '../testing';
 
 jest.setTimeout(60_000);
 
@@ -105,6 +105,22 @@ describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
     expect(error).toMatchObject({ status, message: 'new row violates row-level security policy' });
     expect(filesUnder(dataDir)).toHaveLength(before);
     expect(await objectCount()).toBe(objects);
+  });
+
+  test('remove deletes row and file with the service key; a device, having no delete policy, removes nothing', async () => {
+    const name = `${randomUUID()}/${randomUUID()}.jpg`;
+    await dispositivo.storage.from('selfies').upload(name, JPEG, { contentType: 'image/jpeg', upsert: true });
+    const file = path.join(dataDir, 'storage', 'selfies', name);
+
+    expect(await dispositivo.storage.from('selfies').remove([name])).toMatchObject({ data: [], error: null });
+    expect(existsSync(file)).toBe(true);
+
+    const service = createTestClient(backend.url, backend.serviceRoleKey);
+    const removed = await service.storage.from('selfies').remove([name]);
+    expect(removed.error).toBeNull();
+    expect(removed.data).toMatchObject([{ name }]);
+    expect(existsSync(file)).toBe(false);
+    expect(await backend.query('select 1 from storage.objects where name = $1', [name])).toEqual([]);
   });
 
   test('signing needs read access to the object; the manager may not sign selfies', async () => {

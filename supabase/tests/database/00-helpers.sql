@@ -15,7 +15,8 @@ as $$
 declare
   v_id uuid;
 begin
-  insert into auth.users (email) values (p_identificador || '@teste.velumar') returning id into v_id;
+  -- auth.users.id has no default on hosted: Auth picks the id, and so does this helper.
+  insert into auth.users (id, email) values (gen_random_uuid(), p_identificador || '@teste.velumar') returning id into v_id;
   if p_papel is not null then
     insert into public.usuarios_app (id, papel, nome) values (v_id, p_papel, initcap(p_identificador));
   end if;

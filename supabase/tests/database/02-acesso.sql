@@ -24,7 +24,14 @@ insert into storage.objects (bucket_id, name, owner)
 values
   ('selfies', '11111111-1111-4111-8111-111111111111/aaaaaaaa-0000-4000-8000-000000000001.jpg', tests.id_da_conta('dispositivo')),
   ('selfies', '11111111-1111-4111-8111-111111111111/de-outro-envio.jpg', null),
+  ('selfies', '11111111-1111-4111-8111-111111111111/so-owner-id.jpg', null),
   ('fotos-perfil', '11111111-1111-4111-8111-111111111111.jpg', tests.id_da_conta('gestor'));
+-- Storage names the uploader in owner_id; owner is deprecated and may be left empty.
+update storage.objects set owner_id = tests.id_da_conta('dispositivo')::text where name like '%/so-owner-id.jpg';
+
+-- Deletes on storage come through the Storage service, which allows them for its transaction;
+-- row-level security then decides which rows go.
+select set_config('storage.allow_delete_query', 'true', true);
 
 create temporary table matriz (operacao text, sql text, anonimo text, sem_papel text, dispositivo text, gestor text, admin text) on commit drop;
 insert into matriz values
@@ -93,7 +100,13 @@ insert into matriz values
      values ('selfies', '11111111-1111-4111-8111-111111111111/nova.jpg', auth.uid()) $$, '42501', '42501', 'ok 1', '42501', '42501'),
   ('selfies: enviar em nome de outro', $$ insert into storage.objects (bucket_id, name, owner)
      values ('selfies', '11111111-1111-4111-8111-111111111111/nova.jpg', tests.id_da_conta('gestor')) $$, '42501', '42501', '42501', '42501', '42501'),
-  ('selfies: ler ou assinar', $$ select 1 from storage.objects where bucket_id = 'selfies' $$, 'ok 0', 'ok 0', 'ok 1', 'ok 0', 'ok 2'),
+  ('selfies: enviar com owner_id', $$ insert into storage.objects (bucket_id, name, owner_id)
+     values ('selfies', '11111111-1111-4111-8111-111111111111/nova.jpg', auth.uid()::text) $$, '42501', '42501', 'ok 1', '42501', '42501'),
+  ('selfies: enviar com owner_id de outro', $$ insert into storage.objects (bucket_id, name, owner, owner_id)
+     values ('selfies', '11111111-1111-4111-8111-111111111111/nova.jpg', auth.uid(), tests.id_da_conta('gestor')::text) $$, '42501', '42501', '42501', '42501', '42501'),
+  ('selfies: ler ou assinar', $$ select 1 from storage.objects where bucket_id = 'selfies' $$, 'ok 0', 'ok 0', 'ok 2', 'ok 0', 'ok 3'),
+  ('selfies: substituir a que só tem owner_id', $$ update storage.objects set metadata = '{"size": 1}'
+     where bucket_id = 'selfies' and name = '11111111-1111-4111-8111-111111111111/so-owner-id.jpg' $$, 'ok 0', 'ok 0', 'ok 1', 'ok 0', 'ok 0'),
   ('selfies: substituir a própria', $$ update storage.objects set metadata = '{"size": 1}'
      where bucket_id = 'selfies' and name = '11111111-1111-4111-8111-111111111111/aaaaaaaa-0000-4000-8000-000000000001.jpg' $$, 'ok 0', 'ok 0', 'ok 1', 'ok 0', 'ok 0'),
   ('selfies: substituir a de outro envio', $$ update storage.objects set metadata = '{"size": 1}'

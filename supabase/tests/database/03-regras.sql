@@ -1,7 +1,7 @@
 -- Rules the tables keep whoever writes: authors from the session, an append-only audit trail,
 -- device times that never change, checks on every enumerated value and the defaults.
 begin;
-select plan(44);
+select plan(47);
 
 select tests.criar_conta('gestor', 'gestor');
 select tests.criar_conta('admin', 'admin_empresa');
@@ -57,10 +57,15 @@ select throws_ok($$ update public.ajustes_ponto set motivo = 'Reescrito' $$, '42
 select throws_ok($$ delete from public.ajustes_ponto $$, '42501', null, 'service_role cannot delete ajustes_ponto');
 select throws_ok($$ update public.registros_ponto set timestamp_celular = '2026-11-02T12:00:00.000Z' $$, '42501', null,
   'service_role cannot rewrite a punch''s device time');
+select throws_ok($$ delete from public.registros_ponto $$, '42501', 'Registros de ponto não podem ser apagados.', 'service_role cannot delete punches');
 select lives_ok($$ update public.registros_ponto set status = 'normal' $$, 'service_role may change a punch''s status');
 select is((select count(*) from public.ajustes_ponto), 2::bigint, 'service_role reads past row-level security');
 reset role;
 select throws_ok($$ truncate public.ajustes_ponto cascade $$, '42501', null, 'not even the owner truncates ajustes_ponto');
+select throws_ok($$ delete from public.registros_ponto where id = 'aaaaaaaa-0000-4000-8000-000000000001' $$, '42501',
+  'Registros de ponto não podem ser apagados.', 'not even the owner deletes a punch');
+select throws_ok($$ truncate public.registros_ponto cascade $$, '42501', 'Registros de ponto não podem ser apagados.',
+  'not even the owner truncates registros_ponto');
 select throws_ok($$ update public.registros_ponto set timestamp_monotonico = 1, foto_url = 'x.jpg' $$, '42501', null,
   'no recorded fact of a punch changes');
 
