@@ -11,6 +11,8 @@ const detector: FaceDetector = {
     const faces = await FaceDetection.detect(uri, {
       performanceMode: options.performanceMode,
       landmarkMode: options.landmarks ? 'all' : 'none',
+      // The nose tip comes from the nose-bridge contour (see mlkitFaces).
+      contourMode: options.landmarks ? 'all' : 'none',
       classificationMode: options.classification ? 'all' : 'none',
     });
     return faces.map(fromMlKitFace);
