@@ -10,7 +10,7 @@ import { readUriBytes } from './uri';
 let loading: Promise<typeof FaceApi> | null = null;
 
 // tfjs-node cannot be installed here: face-api's build for the tfjs WASM backend.
-function loadFaceApi(): Promise<typeof FaceApi> {
+export function loadFaceApi(): Promise<typeof FaceApi> {
   loading ??= (async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's main entry needs tfjs-node
     const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as typeof FaceApi;
