@@ -26,16 +26,27 @@ const ROLE_SETTINGS = `(select count(set_config(split_part(setting, '=', 1), sub
           and setdatabase in (0, (select oid from pg_database where datname = current_database()))
         order by setdatabase) as settings)`;
 
-/** Runs `run` in one transaction as the caller's database role, with the claims the policies read. */
+/** Makes the rest of the transaction run as the caller's database role, with the claims the policies read. */
+export async function actAs(tx: Queryable, claims: Claims, method: string): Promise<void> {
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true), set_config('TimeZone', 'UTC', true),
+            ${ROLE_SETTINGS}`,
+    [claims.role, JSON.stringify(claims), claims.sub ?? '', claims.email ?? '', method],
+  );
+}
+
+/**
+ * Runs `run` in one transaction as the caller. GET and HEAD run read-only, as PostgREST runs them,
+ * so that a procedure called by GET cannot write.
+ */
 export function asCaller<T>(db: Database, claims: Claims, method: string, run: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-              set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true), set_config('TimeZone', 'UTC', true),
-              ${ROLE_SETTINGS}`,
-      [claims.role, JSON.stringify(claims), claims.sub ?? '', claims.email ?? '', method],
-    );
-    return run(tx);
-  });
+  return db.transaction(
+    async (tx) => {
+      await actAs(tx, claims, method);
+      return run(tx);
+    },
+    { readOnly: method === 'GET' || method === 'HEAD' },
+  );
 }

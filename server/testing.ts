@@ -20,6 +20,8 @@
  *   stop()                      stops HTTP and the database, removes what it created
  *   restart()                   the whole backend again on the same port with the same data
  *   stopHttp() / startHttp()    the HTTP side down and up again on the same port (backend unreachable)
+ *   databaseUrl                 PostgreSQL only: the test database's superuser URL, for connections of a test's own
+ *   embeddedDatabase            PGlite only: { pid, restarts } of the process serving it
  *
  * createTestClient(url, anonKey, storageKey?) — a supabase-js client for Node: WebSocket transport, session kept
  * in memory (under storageKey when given), no automatic refresh timers that would keep Jest alive.
@@ -50,6 +52,8 @@ export interface TestBackend {
   readonly serviceRoleKey: string;
   readonly accounts: DemoAccounts;
   readonly database: 'pglite' | 'postgres';
+  readonly databaseUrl?: string;
+  readonly embeddedDatabase?: { readonly pid: number; readonly restarts: number };
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
   restart(): Promise<void>;
@@ -95,6 +99,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       serviceRoleKey: backend.serviceRoleKey,
       accounts,
       database,
+      databaseUrl: postgres?.url,
+      get embeddedDatabase() {
+        return backend.db.embedded;
+      },
       query: (sql, params) => backend.query(sql, params) as never,
       async stop() {
         await backend.close();

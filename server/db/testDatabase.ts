@@ -13,6 +13,10 @@ export interface TestDatabase {
 
 export interface PgliteSocket {
   url: string;
+  /** The serving process, e.g. to end it from a test. */
+  pid: number;
+  /** Settles when the serving process has ended, whether by stop() or not. */
+  exited: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -64,6 +68,8 @@ export function startPgliteSocket(dataDir?: string): Promise<PgliteSocket> {
       const { url } = JSON.parse(stdout.slice(0, newline)) as { url: string };
       resolve({
         url,
+        pid: child.pid!,
+        exited,
         async stop() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
           await exited;

@@ -172,6 +172,19 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     expect(shown).toMatchObject({ status: 200, data: [{ email, ativo: true }] });
   });
 
+  test('a write that reads back answers the rows it wrote, whatever its filters name', async () => {
+    const email = `filtros-${database}@x.com`;
+    const [row] = await backend.query<{ id: string }>(`insert into relatorio_destinatarios (email, criado_por) values ($1, $2) returning id`, [email, backend.accounts.admin.id]);
+    const byId = await admin.from('relatorio_destinatarios').update({ ativo: false }).eq('id', row.id).select('email');
+    expect(byId).toMatchObject({ status: 200, error: null, data: [{ email }] });
+
+    const single = await admin.from('relatorio_destinatarios').update({ ativo: true }).eq('id', row.id).eq('ativo', false).select('ativo').single();
+    expect(single).toMatchObject({ status: 200, error: null, data: { ativo: true } });
+    const many = await admin.from('relatorio_destinatarios').update({ ativo: false }).eq('ativo', true).eq('id', row.id).select('id, ativo');
+    expect(many).toMatchObject({ status: 200, data: [{ id: row.id, ativo: false }] });
+    expect(await backend.query('select ativo from relatorio_destinatarios where id = $1', [row.id])).toEqual([{ ativo: false }]);
+  });
+
   test('delete with filters (never without), and upsert, on a table the caller may write', async () => {
     await backend.query(`create table public.notas (id int primary key, texto text not null)`);
     await backend.query(`insert into public.notas values (1, 'a'), (2, 'b'), (3, 'c')`);

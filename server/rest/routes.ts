@@ -7,7 +7,7 @@ import { send, type Request } from '../http';
 import type { Catalog, FunctionInfo, Table } from './catalog';
 import { fromPgError, isPgError, restError } from './errors';
 import { parseColumnList, type SelectItem } from './parse';
-import { Params, QueryBuilder, bindValue, buildCount, buildRead, ident, parseReadRequest } from './query';
+import { Params, QueryBuilder, bindValue, buildCount, buildRead, ident, parseReadRequest, type ReadRequest } from './query';
 
 export interface RestContext {
   db: Database;
@@ -138,7 +138,9 @@ async function table(ctx: RestContext, req: Request, claims: Claims, name: strin
       let result: { body: string | null; n: number };
       if (representation) {
         const returning = returningColumns(catalog, target, read.items);
-        const sql = `with _m as (${mutation} returning ${returning}) ${buildRead(catalog, read, { from: '_m', table: target }, undefined, params).sql}`;
+        // The filters chose the rows to write; the answer shows exactly the rows written.
+        const written: ReadRequest = { items: read.items, scopes: new Map([['', { where: [], order: [] }]]) };
+        const sql = `with _m as (${mutation} returning ${returning}) ${buildRead(catalog, written, { from: '_m', table: target }, undefined, params).sql}`;
         [result] = await tx.query<{ body: string; n: number }>(sql, params.values);
       } else {
         result = { body: null, n: await tx.command(mutation, params.values) };

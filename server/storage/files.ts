@@ -1,13 +1,19 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { lstat, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 const MAX_NAME_LENGTH = 1024;
 const BUCKET = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,62}$/;
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+// Files of an upload under way sit beside the object's file under these suffixes.
+const STAGING = new RegExp(`^(.+)\\.(upload|previous)-${UUID}$`);
+// The file system's limit on one name (255 bytes), less the longest suffix added while uploading.
+const MAX_PART_BYTES = 255 - '.previous-'.length - 36;
 
 /**
  * Object names come from the URL: each `/`-separated part is decoded and refused when it is empty,
- * `.` or `..`, or holds a backslash, a NUL or a control character, so a name never leaves its bucket.
+ * `.` or `..`, holds a backslash, a NUL or a control character, is longer than a file name may be,
+ * or looks like a file of an upload under way, so a name never leaves its bucket nor hits a file limit.
  */
 export function objectName(encodedParts: string[]): string | undefined {
   if (encodedParts.length === 0) return undefined;
@@ -20,6 +26,7 @@ export function objectName(encodedParts: string[]): string | undefined {
       return undefined;
     }
     if (part === '' || part === '.' || part === '..' || /[\\/\u0000-\u001f\u007f]/.test(part)) return undefined;
+    if (Buffer.byteLength(part) > MAX_PART_BYTES || STAGING.test(part)) return undefined;
     parts.push(part);
   }
   const name = parts.join('/');
@@ -40,6 +47,22 @@ function safeDecode(text: string): string | undefined {
   }
 }
 
+/** The folders a name lies in: `a/b/c.jpg` → `a`, `a/b`. */
+export function foldersOf(name: string): string[] {
+  const parts = name.split('/');
+  return parts.slice(0, -1).map((_, i) => parts.slice(0, i + 1).join('/'));
+}
+
+/** A name taken by a folder, or lying under an object: files cannot hold both. */
+export class PathConflictError extends Error {}
+
+export interface Placement {
+  /** After the database committed: drops what was replaced. Never fails. */
+  keep(): Promise<void>;
+  /** When the database did not commit: puts back what was there. */
+  undo(): Promise<void>;
+}
+
 /** Files of stored objects, at `<root>/<bucket>/<name>`. */
 export class ObjectFiles {
   constructor(private readonly root: string) {}
@@ -58,29 +81,45 @@ export class ObjectFiles {
 
   /**
    * Puts the bytes in place, keeping what they replace until the caller settles:
-   * `keep()` after the database committed, `undo()` when it did not.
+   * `keep()` after the database committed, `undo()` when it did not. Nothing is moved
+   * when the name is a folder or lies under an object.
    */
-  async place(bucket: string, name: string, bytes: Buffer): Promise<{ keep(): Promise<void>; undo(): Promise<void> }> {
+  async place(bucket: string, name: string, bytes: Buffer): Promise<Placement> {
     const file = this.pathOf(bucket, name);
-    await mkdir(path.dirname(file), { recursive: true });
+    try {
+      await mkdir(path.dirname(file), { recursive: true });
+    } catch (error) {
+      if (isCode(error, 'ENOTDIR', 'EEXIST')) throw new PathConflictError(`${name} lies under an object`);
+      throw error;
+    }
+    const existing = await lstat(file).catch((error: unknown) => {
+      if (isCode(error, 'ENOENT')) return undefined;
+      throw error;
+    });
+    if (existing && !existing.isFile()) throw new PathConflictError(`${name} is a folder`);
+
     const temporary = `${file}.upload-${randomUUID()}`;
     const backup = `${file}.previous-${randomUUID()}`;
     await writeFile(temporary, bytes, { mode: 0o600 });
-    let replaced = false;
     try {
-      await rename(file, backup);
-      replaced = true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        await rm(temporary, { force: true });
+      if (existing) await rename(file, backup);
+      try {
+        await rename(temporary, file);
+      } catch (error) {
+        if (existing) await rename(backup, file);
         throw error;
       }
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
     }
-    await rename(temporary, file);
     return {
-      keep: () => rm(backup, { force: true }),
+      keep: () =>
+        existing
+          ? rm(backup, { force: true }).catch((error: unknown) => console.error(`[backend] could not remove ${backup}:`, error))
+          : Promise.resolve(),
       async undo() {
-        if (replaced) await rename(backup, file);
+        if (existing) await rename(backup, file);
         else await rm(file, { force: true });
       },
     };
@@ -89,4 +128,40 @@ export class ObjectFiles {
   remove(bucket: string, name: string): Promise<void> {
     return rm(this.pathOf(bucket, name), { force: true });
   }
+
+  /**
+   * Settles the files a stopped backend left mid-upload: a new file not yet in place is removed;
+   * a replaced one is put back unless the object's file is the one the database describes.
+   * `storedETag` answers the eTag recorded for an object, or undefined when there is no such object.
+   */
+  async settleInterruptedUploads(storedETag: (bucket: string, name: string) => Promise<string | undefined>): Promise<void> {
+    const buckets = await readdir(this.root, { withFileTypes: true }).catch(() => []);
+    for (const bucket of buckets) {
+      if (!bucket.isDirectory()) continue;
+      const base = path.join(this.root, bucket.name);
+      for (const entry of await readdir(base, { recursive: true, withFileTypes: true })) {
+        const match = STAGING.exec(entry.name);
+        if (!entry.isFile() || !match) continue;
+        const staged = path.join(entry.parentPath, entry.name);
+        const file = path.join(entry.parentPath, match[1]);
+        if (match[2] === 'upload') {
+          await rm(staged, { force: true });
+          continue;
+        }
+        const name = path.relative(base, file).split(path.sep).join('/');
+        const current = await readFile(file).catch(() => undefined);
+        const expected = await storedETag(bucket.name, name);
+        if (current && expected !== undefined && eTagOf(current) === expected) await rm(staged, { force: true });
+        else await rename(staged, file);
+      }
+    }
+  }
+}
+
+export function eTagOf(bytes: Buffer): string {
+  return `"${createHash('md5').update(bytes).digest('hex')}"`;
+}
+
+function isCode(error: unknown, ...codes: string[]): boolean {
+  return codes.includes((error as NodeJS.ErrnoException).code ?? '');
 }

@@ -1,15 +1,14 @@
-import { createHash } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import { validateHeaderValue, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import Busboy from 'busboy';
 
 import { JwtError, type Claims, type Signer } from '../auth/jwt';
-import { asCaller, callerClaims } from '../caller';
+import { actAs, asCaller, callerClaims } from '../caller';
 import type { Database } from '../database';
 import { HttpError, send, sendJson, type Request } from '../http';
 import { isPgError } from '../rest/errors';
-import { ObjectFiles, bucketName, objectName } from './files';
+import { ObjectFiles, PathConflictError, bucketName, eTagOf, foldersOf, objectName, type Placement } from './files';
 
 export interface StorageContext {
   db: Database;
@@ -119,9 +118,22 @@ async function readUpload(req: Request): Promise<Upload> {
   });
 }
 
+// Stored and sent back on every download: a value that is not a valid header would make the object unreadable.
+function isHeaderValue(value: string): boolean {
+  try {
+    validateHeaderValue('Cache-Control', value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const folderConflict = () => storageError(409, 'Duplicate', 'A folder and an object cannot share this path');
+
 async function upload(ctx: StorageContext, files: ObjectFiles, req: Request, res: ServerResponse, claims: Claims, { bucket, name }: Target): Promise<void> {
   const found = await findBucket(ctx, bucket);
   const file = await readUpload(req);
+  if (!isHeaderValue(file.cacheControl)) throw storageError(400, 'InvalidRequest', 'cacheControl is not a valid Cache-Control value');
   if (found.file_size_limit !== null && file.bytes.length > Number(found.file_size_limit)) {
     throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
   }
@@ -129,7 +141,7 @@ async function upload(ctx: StorageContext, files: ObjectFiles, req: Request, res
     throw storageError(415, 'invalid_mime_type', `mime type ${file.mimetype} is not supported`);
   }
   const metadata = {
-    eTag: `"${createHash('md5').update(file.bytes).digest('hex')}"`,
+    eTag: eTagOf(file.bytes),
     size: file.bytes.length,
     mimetype: file.mimetype,
     cacheControl: file.cacheControl,
@@ -139,10 +151,14 @@ async function upload(ctx: StorageContext, files: ObjectFiles, req: Request, res
   };
   const upsert = req.method === 'POST' && String(req.headers['x-upsert']).toLowerCase() === 'true';
   const owner = claims.role === 'authenticated' ? (claims.sub ?? null) : null;
-  let placed: Awaited<ReturnType<ObjectFiles['place']>> | undefined;
+  let placed: Placement | undefined;
   let id: string;
   try {
-    id = await asCaller(ctx.db, claims, req.method, async (tx) => {
+    id = await ctx.db.transaction(async (tx) => {
+      // Names that could clash (a folder and an object) share their first part: the lock on it keeps
+      // two such uploads from both passing the check below.
+      await tx.query('select pg_advisory_xact_lock(hashtext($1))', [`storage:${bucket}/${name.split('/')[0]}`]);
+      await actAs(tx, claims, req.method);
       const values = [bucket, name, owner, JSON.stringify(metadata)];
       const sql =
         req.method === 'PUT'
@@ -154,17 +170,24 @@ async function upload(ctx: StorageContext, files: ObjectFiles, req: Request, res
              returning id`;
       const [row] = await tx.query<{ id: string }>(sql, values);
       if (!row) throw storageError(404, 'not_found', 'Object not found');
+      // Past the policies, and as the server again: the caller may not see every object in the way.
+      await tx.query('reset role');
+      const [clash] = await tx.query(
+        "select 1 from storage.objects where bucket_id = $1 and (name = any($2::text[]) or left(name, length($3) + 1) = $3 || '/') limit 1",
+        [bucket, foldersOf(name), name],
+      );
+      if (clash) throw folderConflict();
       try {
         placed = await files.place(bucket, name, file.bytes);
       } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code === 'ENOTDIR' || code === 'EISDIR') throw storageError(409, 'Duplicate', 'A folder and an object cannot share this path');
+        if (error instanceof PathConflictError) throw folderConflict();
         throw error;
       }
       return row.id;
     });
   } catch (error) {
-    await placed?.undo();
+    // The row was not committed: the file goes back to what the row still describes.
+    await placed?.undo().catch((undoError: unknown) => console.error(`[backend] could not restore ${bucket}/${name} after a failed upload:`, undoError));
     throw error;
   }
   await placed?.keep();
@@ -189,7 +212,9 @@ async function jsonBody(req: Request): Promise<unknown> {
 
 async function signedUrl(ctx: StorageContext, bucket: string, name: string, seconds: number): Promise<string> {
   const token = await ctx.signer.sign({ url: `${bucket}/${name}` }, seconds);
-  return `/object/sign/${bucket}/${name}?token=${token}`;
+  // Only what would end or break the path is escaped: supabase-js runs encodeURI over the whole link.
+  const path = `${bucket}/${name}`.replace(/[%?#]/g, (ch) => encodeURIComponent(ch));
+  return `/object/sign/${path}?token=${token}`;
 }
 
 async function sign(ctx: StorageContext, req: Request, res: ServerResponse, claims: Claims, { bucket, name }: Target): Promise<void> {
@@ -258,7 +283,7 @@ async function sendFile(files: ObjectFiles, res: ServerResponse, bucket: string,
   send(res, 200, bytes, {
     'Content-Type': metadata?.mimetype ?? 'application/octet-stream',
     'Content-Length': String(bytes.length),
-    'Cache-Control': metadata?.cacheControl ?? 'no-cache',
+    'Cache-Control': metadata?.cacheControl && isHeaderValue(metadata.cacheControl) ? metadata.cacheControl : 'no-cache',
   });
 }
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -189,6 +189,33 @@ describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
     expect(error).toMatchObject({ status: 413 });
     expect(filesUnder(dataDir)).toHaveLength(before);
     expect(await objectCount()).toBe(objects);
+  });
+
+  test.each([
+    ['an object at the name of a folder', (dir: string) => [`${dir}/dentro.jpg`, dir]],
+    ['an object under an existing object', (dir: string) => [`${dir}/foto.jpg`, `${dir}/foto.jpg/dentro.jpg`]],
+  ])('%s is a 409, twice, with nothing written or moved', async (_, names) => {
+    const [first, clashing] = names(randomUUID());
+    expect((await dispositivo.storage.from('selfies').upload(first, JPEG, { contentType: 'image/jpeg', upsert: true })).error).toBeNull();
+    const files = filesUnder(dataDir);
+    const objects = await objectCount();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const { error } = await dispositivo.storage.from('selfies').upload(clashing, JPEG, { contentType: 'image/jpeg', upsert: true });
+      expect(error).toMatchObject({ status: 409 });
+    }
+    expect(filesUnder(dataDir)).toEqual(files);
+    expect(await objectCount()).toBe(objects);
+    const kept = await admin.storage.from('selfies').download(first);
+    expect(Buffer.from(await kept.data!.arrayBuffer())).toEqual(JPEG);
+  });
+
+  test('a folder on disk without rows refuses the upload at its name, and no row is committed', async () => {
+    const name = `${randomUUID()}.jpg`;
+    mkdirSync(path.join(dataDir, 'storage', 'selfies', name, 'sobra'), { recursive: true });
+    const { error } = await dispositivo.storage.from('selfies').upload(name, JPEG, { contentType: 'image/jpeg', upsert: true });
+    expect(error).toMatchObject({ status: 409 });
+    expect(await backend.query('select 1 from storage.objects where name = $1', [name])).toEqual([]);
+    expect(existsSync(path.join(dataDir, 'storage', 'selfies', name, 'sobra'))).toBe(true);
   });
 
   test('an unknown bucket is a 404', async () => {
