@@ -1,0 +1,13 @@
+import { printToFileAsync } from 'expo-print';
+
+export type { Impressora } from './print';
+
+export function providePrinter(): void {
+  throw new Error('The printer of the app cannot be replaced.');
+}
+
+/** expo-print with its defaults (page size and margins of the system's print service). */
+export async function imprimirPdf(html: string): Promise<string> {
+  const { uri } = await printToFileAsync({ html });
+  return uri;
+}

@@ -1,0 +1,131 @@
+import { imprimirPdf } from '../../platform/print';
+import { rotuloCompetencia, textoDataHora, textoHora } from './competencia';
+import { agruparPorColaboradorEDia, calcularHorasEfetivas } from './mesRelatorio';
+import { rotuloStatus, rotuloTipo, type Competencia, type DiffFechamento, type PontoRelatorio } from './tipos';
+
+/** The design tokens the document is drawn with (the app's own, passed in by the screen). */
+export interface CoresDoDocumento {
+  text: string;
+  onDark: string;
+  primary: string;
+  background: string;
+  border: string;
+}
+
+export interface EntradaRelatorio {
+  competencia: Competencia;
+  pontos: readonly PontoRelatorio[];
+  diff: DiffFechamento | null;
+}
+
+/** For element content only: typed and stored texts never reach an attribute. */
+export function escaparHtml(texto: string): string {
+  return texto.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * Hours with one decimal, halves up, and "h": "37.5h". Worked out in whole tenths from the
+ * milliseconds, since `toFixed` rounds the binary value (1.15.toFixed(1) is "1.1").
+ */
+export function textoTotalHoras(horas: number): string {
+  const ms = Math.round(horas * 3_600_000);
+  const decimos = Math.floor((ms + 180_000) / 360_000);
+  const sinal = decimos < 0 ? '-' : '';
+  const absoluto = Math.abs(decimos);
+  return `${sinal}${Math.floor(absoluto / 10)}.${absoluto % 10}h`;
+}
+
+const dataHora = (iso: string) => textoDataHora(new Date(iso));
+
+function estilo(cores: CoresDoDocumento): string {
+  return [
+    `body{font-family:Georgia, 'Times New Roman', serif;font-size:12px;color:${cores.text};margin:0}`,
+    `.cabecalho{background:${cores.text};color:${cores.onDark};padding:18px 24px}`,
+    `.marca{font-family:'Courier New', monospace;font-weight:700;font-size:13px;letter-spacing:1px;text-transform:uppercase;opacity:0.85}`,
+    `.cabecalho h1{margin:4px 0 0 0;font-size:20px;font-weight:normal}`,
+    `.conteudo{padding:20px 24px}`,
+    `.resumo{font-size:13px}`,
+    `h2{font-size:14px;border-bottom:2px solid ${cores.primary};padding-bottom:4px;margin-top:28px}`,
+    `table{border-collapse:collapse}`,
+    `th{background:${cores.background};text-align:left;font-size:11px;text-transform:uppercase;letter-spacing:0.5px;border:1px solid ${cores.border};padding:6px 8px}`,
+    `td{border:1px solid ${cores.border};padding:6px 8px;font-size:12px}`,
+    `tr.colaborador td{background:${cores.text};color:${cores.onDark};font-weight:700}`,
+    `tr.dia td{background:${cores.background};font-weight:600}`,
+  ].join('\n');
+}
+
+const linhaUnica = (colunas: number, conteudo: string, classe?: string) =>
+  `<tr${classe ? ` class="${classe}"` : ''}><td colspan="${colunas}">${conteudo}</td></tr>`;
+
+const linha = (celulas: string[]) => `<tr>${celulas.map((c) => `<td>${c}</td>`).join('')}</tr>`;
+const cabecalhoTabela = (titulos: string[]) => `<tr>${titulos.map((t) => `<th>${t}</th>`).join('')}</tr>`;
+const tabela = (linhas: string[]) => `<table cellpadding="0" cellspacing="0" width="100%">${linhas.join('')}</table>`;
+
+function tabelaDePontos(pontos: readonly PontoRelatorio[]): string {
+  const linhas = [cabecalhoTabela(['Tipo', 'Horário', 'Status'])];
+  if (pontos.length === 0) linhas.push(linhaUnica(3, 'Nenhum ponto no período filtrado.'));
+  for (const grupo of agruparPorColaboradorEDia(pontos)) {
+    linhas.push(linhaUnica(3, `${escaparHtml(grupo.nome)} — ${escaparHtml(grupo.cargo)}`, 'colaborador'));
+    for (const dia of grupo.dias) {
+      linhas.push(linhaUnica(3, dia.dia, 'dia'));
+      for (const ponto of dia.pontos) {
+        linhas.push(linha([escaparHtml(rotuloTipo(ponto.tipo)), textoHora(new Date(ponto.timestampEfetivo)), escaparHtml(rotuloStatus(ponto.status))]));
+      }
+    }
+  }
+  return tabela(linhas);
+}
+
+function tabelaDeAlteracoes(pontos: readonly PontoRelatorio[]): string {
+  const linhas = [cabecalhoTabela(['Colaborador', 'Valor original', 'Valor corrigido', 'Status', 'Autor', 'Quando', 'Motivo'])];
+  for (const ponto of pontos) {
+    for (const ajuste of ponto.ajustes) {
+      linhas.push(
+        linha([
+          escaparHtml(ponto.funcionarioNome),
+          dataHora(ponto.timestampOriginal),
+          ajuste.horarioNovo ? dataHora(ajuste.horarioNovo) : '—',
+          escaparHtml(rotuloStatus(ajuste.statusResultante)),
+          escaparHtml(ajuste.autorNome),
+          dataHora(ajuste.criadoEm),
+          escaparHtml(ajuste.motivo),
+        ]),
+      );
+    }
+  }
+  if (linhas.length === 1) linhas.push(linhaUnica(7, 'Nenhuma alteração neste período.'));
+  return tabela(linhas);
+}
+
+function secaoDeMudancas(diff: DiffFechamento | null): string {
+  if (!diff) return '';
+  const titulo = '<h2>O que mudou desde o último fechamento</h2>';
+  if (diff.novos.length === 0 && diff.alterados.length === 0) return `${titulo}<p>Nenhuma mudança.</p>`;
+  const itens = [
+    ...diff.novos.map((p) => `<li>Novo: ${escaparHtml(p.funcionarioNome)} — ${escaparHtml(rotuloTipo(p.tipo))} em ${dataHora(p.timestampEfetivo)}</li>`),
+    ...diff.alterados.map((p) => `<li>Alterado: ${escaparHtml(p.funcionarioNome)} — agora ${escaparHtml(rotuloStatus(p.status))}</li>`),
+  ];
+  return `${titulo}<ul>${itens.join('')}</ul>`;
+}
+
+/** The month's report as one self-contained HTML document: inline style, no images, scripts or outside resources. */
+export function gerarHtmlRelatorio({ competencia, pontos, diff }: EntradaRelatorio, cores: CoresDoDocumento): string {
+  return [
+    '<!DOCTYPE html>',
+    `<html lang="pt-BR"><head><meta charset="utf-8"><title>Relatório de ponto — ${rotuloCompetencia(competencia)}</title><style>${estilo(cores)}</style></head><body>`,
+    `<div class="cabecalho"><div class="marca">Velumar</div><h1>Relatório de ponto — ${rotuloCompetencia(competencia)}</h1></div>`,
+    '<div class="conteudo">',
+    `<p class="resumo">Total de horas trabalhadas no período filtrado: <strong>${textoTotalHoras(calcularHorasEfetivas(pontos))}</strong></p>`,
+    '<h2>Pontos do período</h2>',
+    tabelaDePontos(pontos),
+    '<h2>Pontos alterados</h2>',
+    tabelaDeAlteracoes(pontos),
+    secaoDeMudancas(diff),
+    '</div></body></html>',
+  ].join('\n');
+}
+
+/** Prints the document with the printer's defaults; answers the URI of the PDF it wrote. */
+export function gerarPdf(html: string): Promise<string> {
+  return imprimirPdf(html);
+}

@@ -1,0 +1,78 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { competenciaIso } from './competencia';
+import { buscarPontosDoMes } from './mesRelatorio';
+import { FILTROS_VAZIOS, type Competencia, type DiffFechamento, type FiltrosRelatorio, type PontoRelatorio } from './tipos';
+
+export interface StatusFechamento {
+  fechado: boolean;
+  fechadoEm: string | null;
+}
+
+export async function statusFechamento(cliente: SupabaseClient, competencia: Competencia): Promise<StatusFechamento> {
+  const { data, error } = await cliente
+    .from('fechamentos_mensais')
+    .select('fechado_em')
+    .eq('competencia', competenciaIso(competencia))
+    .order('fechado_em', { ascending: false })
+    .limit(1);
+  if (error) throw error;
+  const linha = (data ?? [])[0] as { fechado_em: string } | undefined;
+  return { fechado: linha !== undefined, fechadoEm: linha?.fechado_em ?? null };
+}
+
+/** Stores every punch of the month, whatever the screen's filters, as the reference for later differences. */
+export async function fecharMes(cliente: SupabaseClient, { competencia, autorId }: { competencia: Competencia; autorId: string }): Promise<void> {
+  const pontos = await buscarPontosDoMes(cliente, competencia, FILTROS_VAZIOS);
+  const { error } = await cliente.from('fechamentos_mensais').insert({ competencia: competenciaIso(competencia), fechado_por: autorId, snapshot: pontos });
+  if (error) throw error;
+}
+
+/**
+ * Punches new since the newest closing, and those whose status or number of adjustments changed;
+ * null when the month was never closed. `pontos` must be the whole month without filters.
+ */
+export async function calcularDiffDesdeUltimoFechamento(
+  cliente: SupabaseClient,
+  competencia: Competencia,
+  pontos: readonly PontoRelatorio[],
+): Promise<DiffFechamento | null> {
+  const { data, error } = await cliente
+    .from('fechamentos_mensais')
+    .select('snapshot')
+    .eq('competencia', competenciaIso(competencia))
+    .order('fechado_em', { ascending: false })
+    .limit(1);
+  if (error) throw error;
+  const linha = (data ?? [])[0] as { snapshot: Pick<PontoRelatorio, 'id' | 'status' | 'ajustes'>[] } | undefined;
+  if (!linha) return null;
+  return diferencaContraSnapshot(linha.snapshot, pontos);
+}
+
+export function diferencaContraSnapshot(
+  snapshot: readonly Pick<PontoRelatorio, 'id' | 'status' | 'ajustes'>[],
+  pontos: readonly PontoRelatorio[],
+): DiffFechamento {
+  const anteriores = new Map(snapshot.map((registro) => [registro.id, registro]));
+  const novos: PontoRelatorio[] = [];
+  const alterados: PontoRelatorio[] = [];
+  for (const ponto of pontos) {
+    const anterior = anteriores.get(ponto.id);
+    if (!anterior) novos.push(ponto);
+    else if (anterior.status !== ponto.status || (anterior.ajustes?.length ?? 0) !== ponto.ajustes.length) alterados.push(ponto);
+  }
+  return { novos, alterados };
+}
+
+export async function registrarEnvio(
+  cliente: SupabaseClient,
+  { competencia, autorId, filtros, pontos }: { competencia: Competencia; autorId: string; filtros: FiltrosRelatorio; pontos: readonly PontoRelatorio[] },
+): Promise<void> {
+  const { error } = await cliente.from('relatorios_enviados').insert({
+    competencia: competenciaIso(competencia),
+    gerado_por: autorId,
+    filtros: { funcionarioId: filtros.funcionarioId, cargo: filtros.cargo, status: filtros.status },
+    snapshot: pontos,
+  });
+  if (error) throw error;
+}

@@ -1,0 +1,184 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { lerTodasAsPaginas } from '../paginas';
+import { limitesDoMes, textoDia } from './competencia';
+import { FILTROS_VAZIOS, type AjusteRelatorio, type Competencia, type FiltrosRelatorio, type GrupoColaborador, type PontoRelatorio } from './tipos';
+
+/** What one row of the month read looks like, relations embedded. */
+interface LinhaPonto {
+  id: string;
+  funcionario_id: string;
+  tipo: string;
+  timestamp_celular: string;
+  status: string;
+  funcionarios: { nome: string | null; cargo: string | null } | null;
+  ajustes_ponto:
+    | {
+        tipo_ajuste: string;
+        status_resultante: string;
+        motivo: string;
+        horario_anterior: string | null;
+        horario_novo: string | null;
+        criado_em: string;
+        usuarios_app: { nome: string | null } | null;
+      }[]
+    | null;
+}
+
+const COLUNAS =
+  'id, funcionario_id, tipo, timestamp_celular, status, funcionarios(nome, cargo), ' +
+  'ajustes_ponto(tipo_ajuste, status_resultante, motivo, horario_anterior, horario_novo, criado_em, usuarios_app(nome))';
+
+/**
+ * Every punch of the month, chosen by its device time, with employee and adjustments, in
+ * ascending device time. Read in pages: the backend answers at most its row cap per request, and a
+ * month of 500 employees is some 44,000 punches. A punch synchronised between two pages can
+ * shift a row into the next page; it is kept once.
+ */
+export async function buscarPontosDoMes(
+  cliente: SupabaseClient,
+  competencia: Competencia,
+  filtros: FiltrosRelatorio = FILTROS_VAZIOS,
+): Promise<PontoRelatorio[]> {
+  const { inicio, fim } = limitesDoMes(competencia);
+  const linhas = await lerTodasAsPaginas<LinhaPonto>((de, ate) => {
+    // The total is needed once; counting again on every page costs a scan of the month each time.
+    let consulta = cliente
+      .from('registros_ponto')
+      .select(COLUNAS, de === 0 ? { count: 'exact' } : {})
+      .gte('timestamp_celular', inicio.toISOString())
+      .lt('timestamp_celular', fim.toISOString());
+    if (filtros.funcionarioId) consulta = consulta.eq('funcionario_id', filtros.funcionarioId);
+    if (filtros.status) consulta = consulta.eq('status', filtros.status);
+    return consulta
+      .order('timestamp_celular', { ascending: true })
+      .order('id', { ascending: true })
+      .order('criado_em', { ascending: true, referencedTable: 'ajustes_ponto' })
+      .range(de, ate)
+      .overrideTypes<LinhaPonto[], { merge: false }>();
+  });
+
+  const cargo = filtros.cargo ? filtros.cargo.toLowerCase() : null;
+  const vistos = new Set<string>();
+  const pontos: PontoRelatorio[] = [];
+  for (const linha of linhas) {
+    if (vistos.has(linha.id)) continue;
+    vistos.add(linha.id);
+    if (cargo !== null && (linha.funcionarios?.cargo ?? '').toLowerCase() !== cargo) continue;
+    pontos.push(paraPontoRelatorio(linha));
+  }
+  return pontos;
+}
+
+function paraPontoRelatorio(linha: LinhaPonto): PontoRelatorio {
+  const ajustes: AjusteRelatorio[] = (linha.ajustes_ponto ?? []).map((a) => ({
+    tipoAjuste: a.tipo_ajuste,
+    statusResultante: a.status_resultante,
+    motivo: a.motivo,
+    horarioAnterior: a.horario_anterior ?? null,
+    horarioNovo: a.horario_novo ?? null,
+    autorNome: a.usuarios_app?.nome ?? 'Gestor',
+    criadoEm: a.criado_em,
+  }));
+  return {
+    id: linha.id,
+    funcionarioId: linha.funcionario_id,
+    funcionarioNome: linha.funcionarios?.nome ?? 'Funcionário',
+    cargo: linha.funcionarios?.cargo ?? '',
+    tipo: linha.tipo,
+    timestampOriginal: linha.timestamp_celular,
+    timestampEfetivo: timestampEfetivo(linha.timestamp_celular, ajustes),
+    status: linha.status,
+    ajustes,
+  };
+}
+
+/**
+ * Microseconds since the epoch of a backend timestamp ("2025-03-10T12:00:00.123456+00:00"):
+ * two adjustments within one millisecond must still be told apart.
+ */
+function microssegundos(texto: string): number {
+  const fracao = /\.(\d+)/.exec(texto);
+  const base = Date.parse(fracao ? texto.replace(fracao[0], '') : texto);
+  const micro = fracao ? Number(fracao[1].slice(0, 6).padEnd(6, '0')) : 0;
+  return base * 1000 + micro;
+}
+
+/** The new time of the newest time correction (the first listed among equals), else the device time. */
+export function timestampEfetivo(timestampOriginal: string, ajustes: readonly AjusteRelatorio[]): string {
+  let escolhido: AjusteRelatorio | null = null;
+  let instanteEscolhido = -Infinity;
+  for (const ajuste of ajustes) {
+    if (!ajuste.horarioNovo) continue;
+    const instante = microssegundos(ajuste.criadoEm);
+    if (escolhido === null || instante > instanteEscolhido) {
+      escolhido = ajuste;
+      instanteEscolhido = instante;
+    }
+  }
+  return escolhido?.horarioNovo ?? timestampOriginal;
+}
+
+const instanteEfetivo = (ponto: PontoRelatorio) => Date.parse(ponto.timestampEfetivo);
+
+/** Stable: equal instants keep their order in the list. */
+function ordenarPorInstanteEfetivo(pontos: PontoRelatorio[]): PontoRelatorio[] {
+  return pontos
+    .map((ponto, indice) => ({ ponto, indice, instante: instanteEfetivo(ponto) }))
+    .sort((a, b) => a.instante - b.instante || a.indice - b.indice)
+    .map((item) => item.ponto);
+}
+
+/** Milliseconds worked: per employee, each exit closes the entry or return opened last. */
+export function calcularMilissegundosEfetivos(pontos: readonly PontoRelatorio[]): number {
+  const porColaborador = new Map<string, PontoRelatorio[]>();
+  for (const ponto of pontos) {
+    if (ponto.status === 'invalidado') continue;
+    const lista = porColaborador.get(ponto.funcionarioId);
+    if (lista) lista.push(ponto);
+    else porColaborador.set(ponto.funcionarioId, [ponto]);
+  }
+  let total = 0;
+  for (const lista of porColaborador.values()) {
+    let aberto: number | null = null;
+    for (const ponto of ordenarPorInstanteEfetivo(lista)) {
+      if (ponto.tipo === 'entrada' || ponto.tipo === 'volta_almoco') {
+        aberto = instanteEfetivo(ponto);
+      } else if ((ponto.tipo === 'saida_almoco' || ponto.tipo === 'saida') && aberto !== null) {
+        total += instanteEfetivo(ponto) - aberto;
+        aberto = null;
+      }
+    }
+  }
+  return total;
+}
+
+/** Total effective hours, not rounded. */
+export function calcularHorasEfetivas(pontos: readonly PontoRelatorio[]): number {
+  return calcularMilissegundosEfetivos(pontos) / 3_600_000;
+}
+
+const collator = typeof Intl !== 'undefined' && Intl.Collator ? new Intl.Collator('pt-BR') : null;
+const compararNomes = (a: string, b: string) => (collator ? collator.compare(a, b) : a < b ? -1 : a > b ? 1 : 0);
+
+/** Employees by name (pt-BR order), each with their days in local time, punches by effective time. */
+export function agruparPorColaboradorEDia(pontos: readonly PontoRelatorio[]): GrupoColaborador[] {
+  const grupos = new Map<string, { nome: string; cargo: string; pontos: PontoRelatorio[]; ordem: number }>();
+  for (const ponto of pontos) {
+    const grupo = grupos.get(ponto.funcionarioId);
+    if (grupo) grupo.pontos.push(ponto);
+    else grupos.set(ponto.funcionarioId, { nome: ponto.funcionarioNome, cargo: ponto.cargo, pontos: [ponto], ordem: grupos.size });
+  }
+  return [...grupos.values()]
+    .sort((a, b) => compararNomes(a.nome, b.nome) || a.ordem - b.ordem)
+    .map((grupo) => {
+      const dias: GrupoColaborador['dias'] = [];
+      for (const ponto of ordenarPorInstanteEfetivo(grupo.pontos)) {
+        const dia = textoDia(new Date(ponto.timestampEfetivo));
+        const ultimo = dias[dias.length - 1];
+        if (ultimo && ultimo.dia === dia) ultimo.pontos.push(ponto);
+        else dias.push({ dia, pontos: [ponto] });
+      }
+      return { nome: grupo.nome, cargo: grupo.cargo, dias };
+    });
+}
