@@ -156,7 +156,7 @@ describe('closing a month', () => {
 
   it('compares against a snapshot: added and changed are reported, removed is not', () => {
     const registro = (id: string, status: string, ajustes = 0) => ({ id, status, ajustes: Array.from({ length: ajustes }, () => ({}) as never) });
-    const atual = [registro('igual', 'normal'), registro('status', 'normal'), registro('ajuste', 'corrigido', 2), registro('novo', 'normal')] as PontoRelatorio[];
+    const atual = [registro('igual', 'normal'), registro('status', 'normal'), registro('ajuste', 'corrigido', 2), registro('novo', 'normal')] as unknown as PontoRelatorio[];
     const snapshot = [registro('removido', 'normal'), registro('ajuste', 'corrigido', 1), registro('status', 'pendente_revisao'), registro('igual', 'normal')];
     const resultado = diferencaContraSnapshot(snapshot, atual);
     expect({ novos: resultado.novos.map((x) => x.id), alterados: resultado.alterados.map((x) => x.id) }).toEqual({ novos: ['novo'], alterados: ['status', 'ajuste'] });
