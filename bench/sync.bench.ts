@@ -2,7 +2,7 @@
 // the face reference cache (1,000 references of 192 numbers) as every identification attempt does.
 import { statSync } from 'node:fs';
 
-import { startTestDevice } from '../src/services/dispositivoDeTeste';
+import { startTestDevice } from '../test/support/dispositivoDeTeste';
 
 const PONTOS = 1000;
 const REFERENCIAS = 1000;

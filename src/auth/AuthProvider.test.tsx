@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AuthProvider, useAuth } from './AuthProvider';
-import { controleDeTeste } from './controleDeTeste';
+import { controleDeTeste } from '../../test/support/controleDeTeste';
 
 // The provider is a thin layer over the controller, whose logic the Node tests run against the server;
 // here a controller stand-in records what the layer does with it.

@@ -6,7 +6,7 @@ import { criarClienteSupabase } from './criarCliente';
 import { criarControleAuth, MENSAGEM_SEM_ACESSO, type EstadoAuth } from './controleAuth';
 import { encerrarSessao } from './encerrarSessao';
 import { carregarSessaoGestor } from './sessaoGestor';
-import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes, pararClientes, redeControlada, silenciarFalhasDeRede, interruptorDoServidor } from './testSupport';
+import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes, pararClientes, redeControlada, silenciarFalhasDeRede, interruptorDoServidor } from '../../test/support/auth';
 
 jest.setTimeout(60_000);
 

@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from '../../server/testing';
 import type { ConnectivityState } from '../platform/types';
 import { criarClienteSupabase } from './criarCliente';
 import { criarControleAuth } from './controleAuth';
-import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes, pararClientes, silenciarFalhasDeRede, interruptorDoServidor } from './testSupport';
+import { esperar, esperarEstado, gravarEstados, novoArmazenamento, novosClientes, pararClientes, silenciarFalhasDeRede, interruptorDoServidor } from '../../test/support/auth';
 
 jest.setTimeout(60_000);
 

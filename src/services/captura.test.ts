@@ -1,17 +1,8 @@
-import {
-  anuncioDaMudanca,
-  criarCaptura,
-  estadoDaMoldura,
-  estadoInicial,
-  MENSAGENS,
-  statusDaPilula,
-  type CandidatoReconhecivel,
-  type EstadoCaptura,
-  type Identificacao,
-  type ResultadoMarcacao,
-  type ServicosCaptura,
-  umDeCadaVez,
-} from './captura';
+import type { ResultadoIdentificacao } from '../face/tipos';
+import { statusDaPilula } from '../screens/reconhecimento/vista';
+import { criarCaptura, type CandidatoReconhecivel, type ServicosCaptura, umDeCadaVez } from './captura';
+import { MENSAGENS } from './mensagensDaCaptura';
+import type { ResultadoMarcacao } from './registrosLocais';
 
 type Face = { frame: { left: number; top: number; width: number; height: number } };
 type Candidato = CandidatoReconhecivel & { vetor: number[] };
@@ -43,7 +34,7 @@ function montar(over: Partial<ServicosCaptura<Face, number[], Candidato>> = {}) 
     detectarRosto: async () => ({ face: FACE, rostoDetectado: true }),
     gerarEmbedding: async () => [0.5, 0.5],
     obterCandidatos: () => [ana],
-    identificarFuncionario: (_v, cands): Identificacao<Candidato> =>
+    identificarFuncionario: (_v, cands): ResultadoIdentificacao<Candidato> =>
       cands.length ? { candidato: cands[0], confianca: 91, ambiguo: false, candidatosAmbiguos: [] } : semNinguem(),
     registrarMarcacao: async (funcionarioId, nome, captura) => {
       registros.push({ funcionarioId, nome, ...captura });
@@ -63,11 +54,11 @@ function montar(over: Partial<ServicosCaptura<Face, number[], Candidato>> = {}) 
   return { controle, camera, registros, descartadas };
 }
 
-function semNinguem(confianca = 0): Identificacao<Candidato> {
+function semNinguem(confianca = 0): ResultadoIdentificacao<Candidato> {
   return { candidato: null, confianca, ambiguo: false, candidatosAmbiguos: [] };
 }
 
-const ambiguo: Identificacao<Candidato> = {
+const ambiguo: ResultadoIdentificacao<Candidato> = {
   candidato: ana,
   confianca: 88,
   ambiguo: true,
@@ -246,41 +237,6 @@ describe('look-alike selection', () => {
       resultado: { tipo: 'bloqueado', motivo: MENSAGENS.nenhumConfirmado },
     });
     expect(registros).toHaveLength(0);
-  });
-});
-
-describe('derived texts', () => {
-  const base = estadoInicial();
-  const com = (p: Partial<EstadoCaptura>): EstadoCaptura => ({ ...base, ...p });
-
-  it.each([
-    [com({ erro: 'Erro na câmera: x', fase: 'processando', capturando: true }), 'Erro na câmera: x', 'perigo', 'falha'],
-    [com({ fase: 'processando', capturando: true }), MENSAGENS.verificando, 'neutro', 'escaneando'],
-    [com({ capturando: true }), MENSAGENS.parado, 'neutro', 'escaneando'],
-    [com({}), MENSAGENS.posicione, 'neutro', 'aguardando'],
-  ])('pill and frame for %#', (estado, texto, tom, moldura) => {
-    expect(statusDaPilula(estado)).toEqual({ texto, tom });
-    expect(estadoDaMoldura(estado)).toBe(moldura);
-  });
-
-  it.each([
-    [com({}), com({ erro: MENSAGENS.semRosto }), MENSAGENS.semRosto],
-    [com({ erro: MENSAGENS.semRosto }), com({ erro: MENSAGENS.semRosto, capturando: false }), null],
-    [com({ capturando: true }), com({ capturando: true, fase: 'processando' }), 'Verificando identidade...'],
-    [com({ fase: 'processando' }), com({ fase: 'selecao' }), MENSAGENS.selecao],
-    [
-      com({ fase: 'processando' }),
-      com({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.naoIdentificado } }),
-      `Marcação não registrada. ${MENSAGENS.naoIdentificado}`,
-    ],
-    [
-      com({ fase: 'selecao' }),
-      com({ fase: 'resultado', resultado: { ...aceito('Ana'), tipoMarcacao: 'saida_almoco' } as ResultadoMarcacao }),
-      'Saída para almoço registrada. Olá, Ana.',
-    ],
-    [null, com({}), null],
-  ])('announcement %#', (anterior, atual, anuncio) => {
-    expect(anuncioDaMudanca(anterior, atual)).toBe(anuncio);
   });
 });
 

@@ -1,39 +1,17 @@
 // The face punch attempt as a small state machine, free of React so that it can
 // be driven in Node and so that a capture goes on after its screen is gone.
 
+import type { CandidatoPontuado, ComVetorFacial, ResultadoIdentificacao } from '../face/tipos';
 import { interromperAquecimento } from './aquecimento';
+import { MENSAGENS, mensagemDoErroDaCamera } from './mensagensDaCaptura';
 import { medir } from './medicao';
+import type { ResultadoMarcacao } from './registrosLocais';
 
 export type FaseReconhecimento = 'camera' | 'processando' | 'selecao' | 'resultado';
-export type TipoMarcacao = 'entrada' | 'saida_almoco' | 'volta_almoco' | 'saida';
-
-export type ResultadoMarcacao =
-  | {
-      tipo: 'aceito';
-      nome: string;
-      tipoMarcacao: TipoMarcacao;
-      status: string;
-      confianca: number;
-      sincronizando: boolean;
-    }
-  | { tipo: 'bloqueado'; motivo: string };
-
-export interface CandidatoReconhecivel {
+export interface CandidatoReconhecivel extends ComVetorFacial {
   funcionarioId: string;
   nome: string;
   fotoPerfilUrl: string | null;
-}
-
-export interface Pontuado<C> {
-  candidato: C;
-  confianca: number;
-}
-
-export interface Identificacao<C> {
-  candidato: C | null;
-  confianca: number;
-  ambiguo: boolean;
-  candidatosAmbiguos: Pontuado<C>[];
 }
 
 /** What one attempt needs from the engine, the reference cache, the punch log and the device. */
@@ -41,7 +19,7 @@ export interface ServicosCaptura<F, V, C extends CandidatoReconhecivel> {
   detectarRosto(fotoUri: string): Promise<{ face: F | null; rostoDetectado: boolean }>;
   gerarEmbedding(fotoUri: string, face: F): Promise<V | null>;
   obterCandidatos(): C[];
-  identificarFuncionario(vetor: V, candidatos: C[]): Identificacao<C>;
+  identificarFuncionario(vetor: V, candidatos: C[]): ResultadoIdentificacao<C>;
   registrarMarcacao(
     funcionarioId: string,
     nome: string,
@@ -65,35 +43,11 @@ export interface EstadoCaptura<C extends CandidatoReconhecivel = CandidatoReconh
   resultado: ResultadoMarcacao | null;
   cameraPronta: boolean;
   capturando: boolean;
-  candidatos: Pontuado<C>[];
+  candidatos: CandidatoPontuado<C>[];
   fotosCandidatos: Record<string, string>;
   fotoTentativa: string | null;
   /** Employee of the confirmed tile while its punch is being recorded; further taps are ignored. */
   registrandoSelecao: string | null;
-}
-
-export const MENSAGENS = {
-  semRosto: 'Não conseguimos detectar seu rosto. Tente novamente, com boa luz.',
-  modeloIndisponivel: 'Reconhecimento facial indisponível neste aparelho. Avise o gestor.',
-  naoIdentificado: 'Não conseguimos confirmar sua identidade. Procure o gestor.',
-  nenhumConfirmado: 'Nenhum candidato confirmado. Procure o gestor.',
-  falhaCaptura: 'Não foi possível capturar a foto. Tente novamente.',
-  falhaRegistro: 'Não foi possível registrar a marcação. Tente novamente.',
-  verificando: 'Verificando identidade...',
-  parado: 'Mantenha-se parado',
-  posicione: 'Posicione seu rosto no centro',
-  selecao: 'Encontramos mais de uma pessoa parecida com você. Selecione seu nome e foto.',
-} as const;
-
-export const ROTULOS_TIPO: Record<TipoMarcacao, string> = {
-  entrada: 'Entrada',
-  saida_almoco: 'Saída para almoço',
-  volta_almoco: 'Volta do intervalo',
-  saida: 'Saída',
-};
-
-export function mensagemDoErroDaCamera(mensagem: string): string {
-  return `Erro na câmera: ${mensagem}`;
 }
 
 export function estadoInicial<C extends CandidatoReconhecivel>(): EstadoCaptura<C> {
@@ -108,46 +62,6 @@ export function estadoInicial<C extends CandidatoReconhecivel>(): EstadoCaptura<
     fotoTentativa: null,
     registrandoSelecao: null,
   };
-}
-
-export type TomPilula = 'neutro' | 'perigo';
-
-/** The status pill: the first matching row wins. */
-export function statusDaPilula(estado: EstadoCaptura<CandidatoReconhecivel>): { texto: string; tom: TomPilula } {
-  if (estado.erro) return { texto: estado.erro, tom: 'perigo' };
-  if (estado.fase === 'processando') return { texto: MENSAGENS.verificando, tom: 'neutro' };
-  if (estado.capturando) return { texto: MENSAGENS.parado, tom: 'neutro' };
-  return { texto: MENSAGENS.posicione, tom: 'neutro' };
-}
-
-export type EstadoMoldura = 'aguardando' | 'escaneando' | 'falha';
-
-export function estadoDaMoldura(estado: EstadoCaptura<CandidatoReconhecivel>): EstadoMoldura {
-  if (estado.erro) return 'falha';
-  if (estado.capturando || estado.fase === 'processando') return 'escaneando';
-  return 'aguardando';
-}
-
-export function botaoDesabilitado(estado: EstadoCaptura<CandidatoReconhecivel>): boolean {
-  return !estado.cameraPronta || estado.capturando;
-}
-
-/** What the screen reader hears when the state moves from `anterior` to `atual`, or null. */
-export function anuncioDaMudanca(
-  anterior: EstadoCaptura<CandidatoReconhecivel> | null,
-  atual: EstadoCaptura<CandidatoReconhecivel>,
-): string | null {
-  if (atual.erro && atual.erro !== anterior?.erro) return atual.erro;
-  if (atual.fase === anterior?.fase && atual.resultado === anterior?.resultado) return null;
-  if (atual.fase === 'processando') return MENSAGENS.verificando;
-  if (atual.fase === 'selecao') return MENSAGENS.selecao;
-  if (atual.fase === 'resultado' && atual.resultado) {
-    const r = atual.resultado;
-    return r.tipo === 'bloqueado'
-      ? `Marcação não registrada. ${r.motivo}`
-      : `${ROTULOS_TIPO[r.tipoMarcacao]} registrada. Olá, ${r.nome}.`;
-  }
-  return null;
 }
 
 function mensagemDe(erro: unknown, padrao: string): string {
@@ -168,7 +82,7 @@ export interface ControleCaptura<C extends CandidatoReconhecivel> {
   aoFicarPronta(): void;
   aoErrarCamera(mensagem: string): void;
   capturarECompararRosto(): Promise<void>;
-  confirmarSelecao(escolhido: Pontuado<C>): Promise<void>;
+  confirmarSelecao(escolhido: CandidatoPontuado<C>): Promise<void>;
   cancelarSelecao(): void;
 }
 
@@ -198,7 +112,7 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
     });
   }
 
-  function carregarFotosCandidatos(candidatos: Pontuado<C>[]): void {
+  function carregarFotosCandidatos(candidatos: CandidatoPontuado<C>[]): void {
     const comFoto = candidatos.filter((c) => c.candidato.fotoPerfilUrl);
     if (comFoto.length === 0) return;
     Promise.all(

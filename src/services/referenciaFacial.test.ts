@@ -1,7 +1,7 @@
 import { provideConnectivity } from '../platform/connectivity';
 import { manualConnectivity } from '../platform/node/connectivity';
 import { createTestClient } from '../../server/testing';
-import { startTestDevice, type TestDevice } from './dispositivoDeTeste';
+import { startTestDevice, type TestDevice } from '../../test/support/dispositivoDeTeste';
 
 jest.setTimeout(60000);
 

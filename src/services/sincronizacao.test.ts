@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { manualConnectivity } from '../platform/node/connectivity';
 import { provideConnectivity } from '../platform/connectivity';
-import { startTestDevice, type TestDevice } from './dispositivoDeTeste';
+import { startTestDevice, type TestDevice } from '../../test/support/dispositivoDeTeste';
 
 jest.setTimeout(60000);
 

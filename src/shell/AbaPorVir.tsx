@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BotaoConta } from '../auth/conta/BotaoConta';
 import { CabecalhoTela } from '../ui/CabecalhoTela';
 import { Card } from '../ui/Card';
 import { colors, spacing, typography } from '../ui/tokens';
@@ -10,7 +11,7 @@ export function AbaPorVir({ titulo, descricao }: { titulo: string; descricao: st
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.tela, { paddingTop: insets.top }]}>
-      <CabecalhoTela titulo={titulo} />
+      <CabecalhoTela titulo={titulo} direita={<BotaoConta />} />
       <ScrollView contentContainerStyle={styles.corpo}>
         <Card style={styles.cartao}>
           <Text style={styles.titulo}>Em breve</Text>

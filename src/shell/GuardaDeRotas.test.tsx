@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { AuthProvider } from '../auth/AuthProvider';
 import { LogoutProvider, useLogout } from '../auth/conta/LogoutProvider';
 import type { EstadoAuth } from '../auth/controleAuth';
-import { controleDeTeste } from '../auth/controleDeTeste';
+import { controleDeTeste } from '../../test/support/controleDeTeste';
 import type { SessaoGestor } from '../auth/sessaoGestor';
 import { GuardaDeRotas } from './GuardaDeRotas';
 

@@ -1,24 +1,25 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BotaoConta } from '../auth/conta/BotaoConta';
 import { colors, spacing, typography } from './tokens';
 
 export interface CabecalhoTelaProps {
   titulo: string;
+  /** The control at the title's right, e.g. the account button; the design system knows no session. */
+  direita: ReactNode;
   /** Screen-specific controls, in a second row. */
   children?: ReactNode;
 }
 
-/** The header every manager screen opens with: title and account button. */
-export function CabecalhoTela({ titulo, children }: CabecalhoTelaProps) {
+/** The header every manager screen opens with: title and, at its right, the control it is given. */
+export function CabecalhoTela({ titulo, direita, children }: CabecalhoTelaProps) {
   return (
     <View style={styles.cabecalho}>
       <View style={styles.linha}>
         <Text style={styles.titulo} numberOfLines={1} role="heading" accessibilityRole="header">
           {titulo}
         </Text>
-        <BotaoConta />
+        {direita}
       </View>
       {children ? <View style={styles.conteudo}>{children}</View> : null}
     </View>

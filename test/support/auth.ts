@@ -2,10 +2,10 @@
 // that can be slowed or cut, and waiting for a controller state.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { memoryKeyValueStore } from '../platform/node/keyValueStore';
-import { provideKeyValueStore } from '../platform/keyValueStore';
-import { criarClienteSupabase } from './criarCliente';
-import type { ControleAuth, EstadoAuth } from './controleAuth';
+import { memoryKeyValueStore } from '../../src/platform/node/keyValueStore';
+import { provideKeyValueStore } from '../../src/platform/keyValueStore';
+import { criarClienteSupabase } from '../../src/auth/criarCliente';
+import type { ControleAuth, EstadoAuth } from '../../src/auth/controleAuth';
 
 export function novoArmazenamento() {
   const armazenamento = memoryKeyValueStore();

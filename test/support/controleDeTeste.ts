@@ -1,6 +1,6 @@
 // A controller stand-in for the screen tests: a state the test sets and announces, and
 // operations that do nothing unless the test gives its own.
-import { ESTADO_INICIAL, type ControleAuth, type EstadoAuth } from './controleAuth';
+import { ESTADO_INICIAL, type ControleAuth, type EstadoAuth } from '../../src/auth/controleAuth';
 
 export function controleDeTeste(inicial: Partial<EstadoAuth> = {}, operacoes: Partial<ControleAuth> = {}) {
   let estado: EstadoAuth = { ...ESTADO_INICIAL, ...inicial };

@@ -9,13 +9,13 @@ import { pathToFileURL } from 'node:url';
 import jpeg from 'jpeg-js';
 
 import { startTestBackend } from '../../server/testing';
-import { provideConnectivity } from '../platform/connectivity';
-import { provideDatabase } from '../platform/database';
-import { provideKeyValueStore } from '../platform/keyValueStore';
-import { manualConnectivity } from '../platform/node/connectivity';
-import { memoryKeyValueStore } from '../platform/node/keyValueStore';
-import { openSqliteFile } from '../platform/node/sqlite';
-import type { NovoRegistroPonto } from './registrosLocais';
+import { provideConnectivity } from '../../src/platform/connectivity';
+import { provideDatabase } from '../../src/platform/database';
+import { provideKeyValueStore } from '../../src/platform/keyValueStore';
+import { manualConnectivity } from '../../src/platform/node/connectivity';
+import { memoryKeyValueStore } from '../../src/platform/node/keyValueStore';
+import { openSqliteFile } from '../../src/platform/node/sqlite';
+import type { NovoRegistroPonto } from '../../src/services/registrosLocais';
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 
@@ -51,12 +51,12 @@ async function prepararDispositivo(backend: Backend) {
   process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { supabaseDispositivo } = require('../auth/clientes') as typeof import('../auth/clientes');
-  const banco = require('./banco') as typeof import('./banco');
-  const registros = require('./registrosLocais') as typeof import('./registrosLocais');
-  const sincronizacao = require('./sincronizacao') as typeof import('./sincronizacao');
-  const referenciaFacial = require('./referenciaFacial') as typeof import('./referenciaFacial');
-  const marcacao = require('./marcacao') as typeof import('./marcacao');
+  const { supabaseDispositivo } = require('../../src/auth/clientes') as typeof import('../../src/auth/clientes');
+  const banco = require('../../src/services/banco') as typeof import('../../src/services/banco');
+  const registros = require('../../src/services/registrosLocais') as typeof import('../../src/services/registrosLocais');
+  const sincronizacao = require('../../src/services/sincronizacao') as typeof import('../../src/services/sincronizacao');
+  const referenciaFacial = require('../../src/services/referenciaFacial') as typeof import('../../src/services/referenciaFacial');
+  const marcacao = require('../../src/services/marcacao') as typeof import('../../src/services/marcacao');
   /* eslint-enable @typescript-eslint/no-require-imports */
   banco.iniciarBanco();
 

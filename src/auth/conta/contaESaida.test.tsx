@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../AuthProvider';
 import type { EstadoAuth } from '../controleAuth';
-import { controleDeTeste } from '../controleDeTeste';
+import { controleDeTeste } from '../../../test/support/controleDeTeste';
 import type { SessaoGestor } from '../sessaoGestor';
 import { AccountSheetProvider, useVisaoGeralDaConta } from './AccountSheetProvider';
 import { BotaoConta } from './BotaoConta';

@@ -3,6 +3,13 @@ export type FaseSaida = 'idle' | 'confirmando' | 'saindo' | 'concluido';
 /** Ends a session; its failure is ignored by the transition. */
 export type OperacaoDeSaida = () => Promise<unknown>;
 
+/**
+ * Sign-out's three time limits, innermost first: the server's sign-out answer is awaited 2000 ms
+ * (`LIMITE_SAIDA_MS` in ../encerrarSessao.ts; then the session is forgotten on the device), the
+ * covered transition awaits that operation 3000 ms (`esperaDaOperacao`; then it goes on to the
+ * login screen), and 6000 ms after the cover began to fade in (`seguranca`) a transition still
+ * under way ends the session if it has not yet and resets to the login screen all the same.
+ */
 export const TEMPOS_DA_SAIDA = {
   entrada: 180,
   saida: 220,

@@ -8,7 +8,7 @@ import { Marca } from '../../ui/Marca';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, fonts, radius, spacing, typography } from '../../ui/tokens';
 import { useToqueUnico } from '../../ui/useToqueUnico';
-import { dataDoDescanso, horaEMinuto, primeiroNome, saudacaoPorHorario } from '../relogio';
+import { dataDoDescanso, horaEMinuto, primeiroNome, saudacaoPorHorario } from '../../ui/relogio';
 import { BrilhoDaMarca, Entrada, Mancha } from './Decoracao';
 import { manterHoraAtual } from './relogioDoDescanso';
 

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../src/auth/AuthProvider';
-import { BotaoConta } from '../src/auth/conta/BotaoConta';
-import { GestorRestScreen } from '../src/shell/descanso/GestorRestScreen';
-import { perfilDoPapel } from '../src/shell/abasDoGestor';
-import { colors } from '../src/ui/tokens';
+import { useAuth } from '../../auth/AuthProvider';
+import { BotaoConta } from '../../auth/conta/BotaoConta';
+import { GestorRestScreen } from './GestorRestScreen';
+import { perfilDoPapel } from '../../shell/abasDoGestor';
+import { colors } from '../../ui/tokens';
 
-export default function Descanso() {
+export function TelaDescanso() {
   const { sessaoGestor } = useAuth();
   const router = useRouter();
   // Without a manager session the route guard takes over.

@@ -1,4 +1,4 @@
-import { atrasoAteProximoMinuto } from '../relogio';
+import { atrasoAteProximoMinuto } from '../../ui/relogio';
 
 export interface AmbienteDoRelogio {
   agora(): Date;

@@ -9,11 +9,11 @@ import { lerDisponibilidadeCamera, pedirPermissaoCamera } from '../../platform/c
 import { AneisDeFundo } from '../../ui/AneisDeFundo';
 import { Card } from '../../ui/Card';
 import { colors, spacing, typography } from '../../ui/tokens';
-import { dataLongaDoQuiosque, horaComSegundos } from '../relogio';
+import { dataLongaDoQuiosque, horaComSegundos } from '../../ui/relogio';
 import { BotaoBaterPonto } from './BotaoBaterPonto';
 import { iniciarMarcacao } from './iniciarMarcacao';
 import { NomeDoApp } from './NomeDoApp';
-import { useAgora } from './useAgora';
+import { useAgora } from '../../ui/useAgora';
 
 /** The punch kiosk: app bar, clock and the round punch button. */
 export function Quiosque() {

@@ -1,12 +1,12 @@
 import { Redirect } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../src/auth/AuthProvider';
-import { useLogout } from '../src/auth/conta/LogoutProvider';
-import { Quiosque } from '../src/shell/quiosque/Quiosque';
-import { colors } from '../src/ui/tokens';
+import { useAuth } from '../../auth/AuthProvider';
+import { useLogout } from '../../auth/conta/LogoutProvider';
+import { Quiosque } from './Quiosque';
+import { colors } from '../../ui/tokens';
 
-export default function BaterPonto() {
+export function TelaInicio() {
   const { carregando, contaRestritaAtiva, sessaoGestor } = useAuth();
   const { fase } = useLogout();
   if (carregando) return <View style={styles.vazia} />;

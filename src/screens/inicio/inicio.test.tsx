@@ -3,12 +3,12 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import BaterPonto from '../../../routes/index';
+import { TelaInicio as BaterPonto } from './TelaInicio';
 import { AuthProvider } from '../../auth/AuthProvider';
 import { AccountSheetProvider } from '../../auth/conta/AccountSheetProvider';
 import { LogoutProvider, useLogout } from '../../auth/conta/LogoutProvider';
 import type { EstadoAuth } from '../../auth/controleAuth';
-import { controleDeTeste } from '../../auth/controleDeTeste';
+import { controleDeTeste } from '../../../test/support/controleDeTeste';
 import type { SessaoGestor } from '../../auth/sessaoGestor';
 
 const gestor = { session: { user: { id: 'u1' } }, papel: 'gestor', nome: 'Marina Souza', usuario: 'gestor' } as unknown as SessaoGestor;

@@ -3,19 +3,19 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../src/auth/AuthProvider';
-import { useLogout } from '../src/auth/conta/LogoutProvider';
-import { tentarEntrar } from '../src/auth/conta/tentarEntrar';
-import { configuracao } from '../src/config';
-import { mostrarAlerta } from '../src/platform/alert';
-import { Botao } from '../src/ui/Botao';
-import { Card } from '../src/ui/Card';
-import { Input } from '../src/ui/Input';
-import { Marca } from '../src/ui/Marca';
-import { resetarPilhaPara } from '../src/ui/navegacao';
-import { colors, fonts, spacing, typography } from '../src/ui/tokens';
+import { useAuth } from '../../auth/AuthProvider';
+import { useLogout } from '../../auth/conta/LogoutProvider';
+import { tentarEntrar } from './tentarEntrar';
+import { configuracao } from '../../config';
+import { mostrarAlerta } from '../../platform/alert';
+import { Botao } from '../../ui/Botao';
+import { Card } from '../../ui/Card';
+import { Input } from '../../ui/Input';
+import { Marca } from '../../ui/Marca';
+import { resetarPilhaPara } from '../../ui/navegacao';
+import { colors, fonts, spacing, typography } from '../../ui/tokens';
 
-export default function Login() {
+export function TelaLogin() {
   const { contaRestritaAtiva, entrar } = useAuth();
   const { avisarLoginPronto } = useLogout();
   const navegacao = useNavigationContainerRef();

@@ -3,11 +3,11 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import Login from '../../../routes/login';
-import { AuthProvider } from '../AuthProvider';
-import type { ControleAuth, EstadoAuth } from '../controleAuth';
-import { controleDeTeste } from '../controleDeTeste';
-import { LogoutProvider } from './LogoutProvider';
+import { TelaLogin as Login } from './TelaLogin';
+import { AuthProvider } from '../../auth/AuthProvider';
+import type { ControleAuth, EstadoAuth } from '../../auth/controleAuth';
+import { controleDeTeste } from '../../../test/support/controleDeTeste';
+import { LogoutProvider } from '../../auth/conta/LogoutProvider';
 
 const medidas = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

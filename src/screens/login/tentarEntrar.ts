@@ -1,4 +1,4 @@
-import { emailDaConta } from './normalizarUsuario';
+import { emailDaConta } from '../../auth/conta/normalizarUsuario';
 
 export type ResultadoDoLogin =
   | { tipo: 'incompleto'; titulo: 'Dados incompletos'; mensagem: 'Preencha usuário e senha.' }

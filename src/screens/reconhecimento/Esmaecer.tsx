@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
-import { DRIVER_NATIVO, useValorAnimado } from '../animado';
-import { useMovimentoReduzido } from '../movimento';
-import { motion } from '../tokens';
+import { DRIVER_NATIVO, useValorAnimado } from '../../ui/animado';
+import { useMovimentoReduzido } from '../../ui/movimento';
+import { motion } from '../../ui/tokens';
 
 export interface EsmaecerProps {
   visivel: boolean;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TomPilula } from '../../services/captura';
-import { GlassPill } from '../GlassPill';
+import { GlassPill } from '../../ui/GlassPill';
+import type { TomPilula } from './vista';
 
 interface Linha {
   texto: string;

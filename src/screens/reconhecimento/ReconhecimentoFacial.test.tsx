@@ -6,7 +6,9 @@ import { identificarFuncionario } from '@/face/identificacao';
 import { provideHaptics } from '@/platform/haptics';
 import { provideReducedMotion } from '@/platform/reducedMotion';
 import type { VisorCameraHandle, VisorCameraProps } from '@/platform/types';
-import { MENSAGENS, type ResultadoMarcacao, type ServicosCaptura } from '@/services/captura';
+import type { ServicosCaptura } from '@/services/captura';
+import { MENSAGENS } from '@/services/mensagensDaCaptura';
+import type { ResultadoMarcacao } from '@/services/registrosLocais';
 
 import { ReconhecimentoFacial } from './ReconhecimentoFacial';
 import type { DependenciasReconhecimento } from './tipos';

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { anuncioDaMudanca, criarCaptura, type EstadoCaptura } from '../../services/captura';
 import type { VisorCameraHandle } from '../../platform/types';
-import { colors } from '../tokens';
+import { criarCaptura, type EstadoCaptura } from '../../services/captura';
+import { colors } from '../../ui/tokens';
+import { useAgora } from '../../ui/useAgora';
 import { Esmaecer } from './Esmaecer';
 import { SelecaoDeCandidatos } from './SelecaoDeCandidatos';
 import type { DependenciasReconhecimento, NavegacaoReconhecimento } from './tipos';
-import { useAgora } from './useAgora';
+import { anuncioDaMudanca } from './vista';
 import { VistaCamera } from './VistaCamera';
 import { VistaResultado } from './VistaResultado';
 

@@ -1,16 +1,17 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CandidatoReconhecivel, EstadoCaptura, Pontuado } from '../../services/captura';
-import { Avatar } from '../Avatar';
-import { Botao } from '../Botao';
-import { colors, fonts, spacing, typography } from '../tokens';
+import type { CandidatoPontuado } from '../../face/tipos';
+import type { CandidatoReconhecivel, EstadoCaptura } from '../../services/captura';
+import { Avatar } from '../../ui/Avatar';
+import { Botao } from '../../ui/Botao';
+import { colors, fonts, spacing, typography } from '../../ui/tokens';
 
 const TAMANHO_FOTO = 72;
 
 export interface SelecaoDeCandidatosProps {
   estado: EstadoCaptura;
-  aoConfirmar(escolhido: Pontuado<CandidatoReconhecivel>): void;
+  aoConfirmar(escolhido: CandidatoPontuado<CandidatoReconhecivel>): void;
   aoCancelar(): void;
 }
 

@@ -4,21 +4,17 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  botaoDesabilitado,
-  estadoDaMoldura,
-  statusDaPilula,
-  type EstadoCaptura,
-} from '../../services/captura';
 import type { VisorCameraHandle } from '../../platform/types';
-import { FaceScanOverlay } from '../FaceScanOverlay';
-import { FaceScanScrim } from '../FaceScanScrim';
-import { PrimaryButton } from '../PrimaryButton';
-import { colors, fonts, spacing, typography } from '../tokens';
+import type { EstadoCaptura } from '../../services/captura';
+import { FaceScanOverlay } from '../../ui/FaceScanOverlay';
+import { FaceScanScrim } from '../../ui/FaceScanScrim';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors, fonts, spacing, typography } from '../../ui/tokens';
 import { Esmaecer } from './Esmaecer';
 import { PilulaDeStatus } from './PilulaDeStatus';
 import { dataDoCabecalho, horaEMinuto } from './textos';
 import type { DependenciasReconhecimento } from './tipos';
+import { botaoDesabilitado, estadoDaMoldura, statusDaPilula } from './vista';
 
 export const LARGURA_MOLDURA = 240;
 export const ALTURA_MOLDURA = 300;

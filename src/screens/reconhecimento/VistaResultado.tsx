@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ROTULOS_TIPO, type ResultadoMarcacao } from '../../services/captura';
-import { Badge } from '../Badge';
-import { Botao } from '../Botao';
-import { FaceScanOverlay } from '../FaceScanOverlay';
-import { colors, spacing, typography } from '../tokens';
+import { ROTULOS_TIPO } from '../../services/mensagensDaCaptura';
+import type { ResultadoMarcacao } from '../../services/registrosLocais';
+import { Badge } from '../../ui/Badge';
+import { Botao } from '../../ui/Botao';
+import { FaceScanOverlay } from '../../ui/FaceScanOverlay';
+import { colors, spacing, typography } from '../../ui/tokens';
 import { horaEMinuto } from './textos';
 
 const TAMANHO_MARCA = 160;

@@ -1,7 +1,7 @@
 // Header texts of the face punch screen, from fixed pt-BR tables so that they do not
 // depend on the JavaScript engine's locale data.
 
-export { horaEMinuto } from '../../shell/relogio';
+export { horaEMinuto } from '../../ui/relogio';
 
 // Abbreviated months as pt-BR writes them ("dez."), full stop included.
 const MESES_ABREVIADOS = ['jan.', 'fev.', 'mar.', 'abr.', 'mai.', 'jun.', 'jul.', 'ago.', 'set.', 'out.', 'nov.', 'dez.'] as const;

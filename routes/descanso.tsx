@@ -1,0 +1,3 @@
+import { TelaDescanso } from '../src/screens/descanso/TelaDescanso';
+
+export default TelaDescanso;

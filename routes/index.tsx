@@ -1,0 +1,3 @@
+import { TelaInicio } from '../src/screens/inicio/TelaInicio';
+
+export default TelaInicio;

@@ -1,0 +1,3 @@
+import { TelaLogin } from '../src/screens/login/TelaLogin';
+
+export default TelaLogin;

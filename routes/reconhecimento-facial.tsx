@@ -1,0 +1,3 @@
+import { TelaReconhecimento } from '../src/screens/reconhecimento/TelaReconhecimento';
+
+export default TelaReconhecimento;
