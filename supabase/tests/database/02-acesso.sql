@@ -25,7 +25,8 @@ values
   ('selfies', '11111111-1111-4111-8111-111111111111/aaaaaaaa-0000-4000-8000-000000000001.jpg', tests.id_da_conta('dispositivo')),
   ('selfies', '11111111-1111-4111-8111-111111111111/de-outro-envio.jpg', null),
   ('selfies', '11111111-1111-4111-8111-111111111111/so-owner-id.jpg', null),
-  ('fotos-perfil', '11111111-1111-4111-8111-111111111111.jpg', tests.id_da_conta('gestor'));
+  ('fotos-perfil', '11111111-1111-4111-8111-111111111111.jpg', tests.id_da_conta('gestor')),
+  ('fotos-perfil', 'sem-colaborador.jpg', tests.id_da_conta('gestor'));
 -- Storage names the uploader in owner_id; owner is deprecated and may be left empty.
 update storage.objects set owner_id = tests.id_da_conta('dispositivo')::text where name like '%/so-owner-id.jpg';
 
@@ -113,9 +114,10 @@ insert into matriz values
      where bucket_id = 'selfies' and name = '11111111-1111-4111-8111-111111111111/de-outro-envio.jpg' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 0', 'ok 0'),
   ('selfies: apagar', $$ delete from storage.objects where bucket_id = 'selfies' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 0', 'ok 0'),
   ('fotos-perfil: enviar', $$ insert into storage.objects (bucket_id, name, owner) values ('fotos-perfil', 'nova.jpg', auth.uid()) $$, '42501', '42501', '42501', 'ok 1', 'ok 1'),
-  ('fotos-perfil: ler ou assinar', $$ select 1 from storage.objects where bucket_id = 'fotos-perfil' $$, 'ok 0', 'ok 0', 'ok 1', 'ok 1', 'ok 1'),
-  ('fotos-perfil: substituir', $$ update storage.objects set metadata = '{"size": 1}' where bucket_id = 'fotos-perfil' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 1', 'ok 1'),
-  ('fotos-perfil: apagar', $$ delete from storage.objects where bucket_id = 'fotos-perfil' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 0', 'ok 0'),
+  ('fotos-perfil: ler ou assinar', $$ select 1 from storage.objects where bucket_id = 'fotos-perfil' $$, 'ok 0', 'ok 0', 'ok 2', 'ok 2', 'ok 2'),
+  ('fotos-perfil: substituir', $$ update storage.objects set metadata = '{"size": 1}' where bucket_id = 'fotos-perfil' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 2', 'ok 2'),
+  ('fotos-perfil: apagar a de um colaborador', $$ delete from storage.objects where bucket_id = 'fotos-perfil' and name = '11111111-1111-4111-8111-111111111111.jpg' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 0', 'ok 0'),
+  ('fotos-perfil: apagar a que enviou e ninguém usa', $$ delete from storage.objects where bucket_id = 'fotos-perfil' and name = 'sem-colaborador.jpg' $$, 'ok 0', 'ok 0', 'ok 0', 'ok 1', 'ok 0'),
   ('buckets: listar', $$ select 1 from storage.buckets $$, 'ok 0', 'ok 0', 'ok 0', 'ok 0', 'ok 0');
 
 select plan((select count(*)::integer * 5 from matriz));
