@@ -1,12 +1,9 @@
+import './sessoesEmMemoria.testing';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestClient, signedInTestClient, startTestBackend, type TestBackend } from '../../server/testing';
-import { provideKeyValueStore } from '../platform/keyValueStore';
-import { memoryKeyValueStore } from '../platform/node/keyValueStore';
 import { buscarResumoEquipe } from './dashboard';
-
-// The app's own clients load with the service and restore their sessions from this store.
-provideKeyValueStore(memoryKeyValueStore());
 
 jest.setTimeout(60000);
 
@@ -18,10 +15,8 @@ beforeAll(async () => {
   admin = await signedInTestClient(backend, backend.accounts.admin);
 });
 afterAll(() => backend?.stop());
-beforeEach(async () => {
-  await backend.query('delete from public.registros_ponto');
-  await backend.query('delete from public.funcionarios');
-});
+// Punches are never deleted: each test deactivates the employees of the ones before.
+beforeEach(() => backend.query('update public.funcionarios set ativo = false'));
 
 let cpf = 10000000000;
 async function funcionario(nome: string, ativo = true): Promise<string> {

@@ -1,3 +1,5 @@
+import './sessoesEmMemoria.testing';
+
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,12 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestClient, signedInTestClient, startTestBackend, type TestBackend } from '../../server/testing';
-import { provideKeyValueStore } from '../platform/keyValueStore';
-import { memoryKeyValueStore } from '../platform/node/keyValueStore';
 import { servicoDeFuncionarios, type PedidoCadastro } from './funcionarios';
-
-// The app's own clients load with the service and restore their sessions from this store.
-provideKeyValueStore(memoryKeyValueStore());
 
 jest.setTimeout(60000);
 
@@ -34,10 +31,7 @@ afterAll(async () => {
   await backend?.stop();
   rmSync(pasta, { recursive: true, force: true });
 });
-beforeEach(async () => {
-  await backend.query('delete from public.funcionarios');
-  await backend.query(`delete from storage.objects where bucket_id = 'fotos-perfil'`);
-});
+beforeEach(() => backend.query('delete from public.funcionarios'));
 
 const pedido = (campos: Partial<PedidoCadastro> = {}): PedidoCadastro => ({
   nome: 'Ana Souza',
@@ -84,16 +78,18 @@ describe('cadastrarFuncionario', () => {
 
   it('a refused upload fails with its error and stores no employee', async () => {
     const anonimo = createTestClient(backend.url, backend.anonKey);
+    const antes = await fotosGuardadas();
     await expect(servicoDeFuncionarios(anonimo).cadastrarFuncionario(pedido())).rejects.toBeTruthy();
     expect(await backend.query('select 1 from public.funcionarios')).toHaveLength(0);
-    expect(await fotosGuardadas()).toEqual([]);
+    expect(await fotosGuardadas()).toEqual(antes);
   });
 
   it('an unreadable photo file fails before anything is sent', async () => {
+    const antes = await fotosGuardadas();
     await expect(servicoDeFuncionarios(admin).cadastrarFuncionario(pedido({ fotoUri: pathToFileURL(join(pasta, 'nada.jpg')).href }))).rejects.toMatchObject({
       code: 'ENOENT',
     });
-    expect(await fotosGuardadas()).toEqual([]);
+    expect(await fotosGuardadas()).toEqual(antes);
   });
 });
 
