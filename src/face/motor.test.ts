@@ -25,6 +25,22 @@ async function embedding(uri: string): Promise<VetorFacial> {
 }
 
 const vetores = new Map<string, VetorFacial>();
+const galeria = () =>
+  PESSOAS.map((pessoa) => ({ funcionarioId: pessoa, nome: pessoa, vetor: vetores.get(`${pessoa}/original.jpg`)! }));
+
+/** 640×480: the astronaut's tight crop filling the frame, Grace Hopper 110 px in the lower right corner. */
+async function closeComPassanteAoFundo(): Promise<string> {
+  const perto = await sharp(join(FIXTURES, 'astronaut/justo.jpg')).resize(560, 560).extract({ left: 0, top: 40, width: 560, height: 480 }).toBuffer();
+  const passante = await sharp(join(FIXTURES, 'grace_hopper/recorte.jpg')).resize(110, 110).toBuffer();
+  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#808080' } })
+    .composite([
+      { input: perto, left: 0, top: 0 },
+      { input: passante, left: 520, top: 360 },
+    ])
+    .jpeg()
+    .toBuffer();
+  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+}
 
 beforeAll(async () => {
   provideNodeFaceEngine();
@@ -54,6 +70,14 @@ describe('detectarRosto', () => {
     // Grace Hopper fills the left 512 pixels; the astronaut is small on the right.
     expect(face!.frame.left + face!.frame.width).toBeLessThan(512);
     expect(face!.frame.width).toBeGreaterThan(120);
+  });
+
+  it('takes the face filling the frame, never a small face behind it', async () => {
+    const uri = await closeComPassanteAoFundo();
+    const { face } = await detectarRosto(uri);
+    expect(face!.frame.width).toBeGreaterThan(400);
+    const resultado = identificarFuncionario((await gerarEmbedding(uri, face!))!, galeria());
+    expect(resultado.candidato?.funcionarioId).toBe('astronaut');
   });
 
   it.each(PESSOAS)('finds the face of %s in a tight crop that the face fills', async (pessoa) => {
@@ -100,9 +124,6 @@ describe('gerarEmbedding', () => {
 });
 
 describe('identificarFuncionario over a gallery of enrolment photos', () => {
-  const galeria = () =>
-    PESSOAS.map((pessoa) => ({ funcionarioId: pessoa, nome: pessoa, vetor: vetores.get(`${pessoa}/original.jpg`)! }));
-
   it.each(PESSOAS.flatMap((p) => fotos(p).filter((f) => f !== 'original.jpg').map((f) => [p, f])))(
     'names %s from %s',
     (pessoa, foto) => {
