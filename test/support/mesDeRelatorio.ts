@@ -91,3 +91,60 @@ export async function semearMes(
   );
   return ids.map((f) => f.id);
 }
+
+/** The demo employees of the local backend's seed. */
+export const FUNCIONARIOS_DEMO = {
+  ana: '7c1e2a54-3b7f-4a52-9b6e-0f1d2c3b4a01',
+  bruno: '7c1e2a54-3b7f-4a52-9b6e-0f1d2c3b4a02',
+  camila: '7c1e2a54-3b7f-4a52-9b6e-0f1d2c3b4a03',
+  diego: '7c1e2a54-3b7f-4a52-9b6e-0f1d2c3b4a04',
+} as const;
+
+/** Local São Paulo time (UTC-3, no daylight saving since 2019) as the stored UTC text. */
+export const emSaoPaulo = (dia: string, hora: string) => new Date(`${dia}T${hora}:00.000-03:00`).toISOString();
+
+/**
+ * The demo month: March 2025 for the seed's four employees, working days 3 to 14, with the
+ * small irregularities of a real month (late arrivals, a forgotten exit included by hand, a
+ * corrected entry, a duplicate invalidated, a punch still in review). Answers the ids of the
+ * punches the demo corrects after its closing.
+ */
+export async function semearMesDemo(backend: Consultar, adminId: string): Promise<{ pontos: Record<string, string> }> {
+  const dias = ['03', '04', '05', '06', '07', '10', '11', '12', '13', '14'].map((d) => `2025-03-${d}`);
+  const horarios: Record<string, [string, string, string, string]> = {
+    [FUNCIONARIOS_DEMO.ana]: ['08:00', '12:00', '13:00', '17:00'],
+    [FUNCIONARIOS_DEMO.bruno]: ['07:00', '11:00', '12:00', '16:00'],
+    [FUNCIONARIOS_DEMO.camila]: ['09:00', '12:30', '13:30', '18:00'],
+    [FUNCIONARIOS_DEMO.diego]: ['06:00', '10:00', '11:00', '15:00'],
+  };
+  const tipos = ['entrada', 'saida_almoco', 'volta_almoco', 'saida'];
+  const pontos: Record<string, string> = {};
+  let variacao = 0;
+  for (const [funcionarioId, horas] of Object.entries(horarios)) {
+    for (const dia of dias) {
+      for (let i = 0; i < 4; i++) {
+        if (funcionarioId === FUNCIONARIOS_DEMO.bruno && dia === '2025-03-11' && i === 3) continue; // forgot to punch out
+        const [h, m] = horas[i].split(':').map(Number);
+        const minutos = h * 60 + m + ((variacao++ * 7) % 11) - 5;
+        const hora = `${String(Math.floor(minutos / 60)).padStart(2, '0')}:${String(minutos % 60).padStart(2, '0')}`;
+        const status = funcionarioId === FUNCIONARIOS_DEMO.diego && dia === '2025-03-12' && i === 0 ? 'pendente_revisao' : 'normal';
+        pontos[`${funcionarioId}/${dia}/${i}`] = await inserirPonto(backend, { funcionarioId, em: emSaoPaulo(dia, hora), tipo: tipos[i], status });
+      }
+    }
+  }
+  const { ana, bruno, camila, diego } = FUNCIONARIOS_DEMO;
+  await ajustar(backend, {
+    registroId: pontos[`${ana}/2025-03-05/0`],
+    autorId: adminId,
+    tipo: 'edicao_horario',
+    horarioNovo: emSaoPaulo('2025-03-05', '07:58'),
+    motivo: 'Leitor facial fora do ar na chegada; horário confirmado pela portaria.',
+    criadoEm: '2025-03-05T14:10:00Z',
+  });
+  const esquecido = await inserirPonto(backend, { funcionarioId: bruno, em: emSaoPaulo('2025-03-11', '16:02'), tipo: 'saida', status: 'incluido_manualmente' });
+  await ajustar(backend, { registroId: esquecido, autorId: adminId, tipo: 'inclusao', motivo: 'Esqueceu de registrar a saída.', criadoEm: '2025-03-12T11:00:00Z' });
+  await inserirPonto(backend, { funcionarioId: camila, em: emSaoPaulo('2025-03-06', '09:01'), tipo: 'entrada', id: undefined }).then((duplicado) =>
+    ajustar(backend, { registroId: duplicado, autorId: adminId, tipo: 'invalidacao', motivo: 'Marcação duplicada.', criadoEm: '2025-03-06T15:00:00Z' }),
+  );
+  return { pontos: { ...pontos, esquecido, revisao: pontos[`${diego}/2025-03-12/0`] } };
+}

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import type { Impressora } from '../print';
 
@@ -30,13 +30,11 @@ export function impressoraChromium(pasta: string = mkdtempSync(join(tmpdir(), 'v
   let navegador: Promise<Browser> | null = null;
   let numero = 0;
   const abrir = () => {
-    navegador ??= import('playwright-core').then(({ chromium }) =>
-      chromium.launch({
-        executablePath: caminhoDoChromium(),
-        headless: true,
-        args: process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS,
-      }),
-    );
+    navegador ??= chromium.launch({
+      executablePath: caminhoDoChromium(),
+      headless: true,
+      args: process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS,
+    });
     return navegador;
   };
   return {

@@ -51,6 +51,10 @@ function estilo(cores: CoresDoDocumento): string {
     `td{border:1px solid ${cores.border};padding:6px 8px;font-size:12px}`,
     `tr.colaborador td{background:${cores.text};color:${cores.onDark};font-weight:700}`,
     `tr.dia td{background:${cores.background};font-weight:600}`,
+    // On paper: the column titles repeat on every page, and no heading or row is cut off from what follows.
+    'thead{display:table-header-group}',
+    'tr{break-inside:avoid}',
+    'h2,tr.colaborador,tr.dia{break-after:avoid}',
   ].join('\n');
 }
 
@@ -58,8 +62,9 @@ const linhaUnica = (colunas: number, conteudo: string, classe?: string) =>
   `<tr${classe ? ` class="${classe}"` : ''}><td colspan="${colunas}">${conteudo}</td></tr>`;
 
 const linha = (celulas: string[]) => `<tr>${celulas.map((c) => `<td>${c}</td>`).join('')}</tr>`;
-const cabecalhoTabela = (titulos: string[]) => `<tr>${titulos.map((t) => `<th>${t}</th>`).join('')}</tr>`;
-const tabela = (linhas: string[]) => `<table cellpadding="0" cellspacing="0" width="100%">${linhas.join('')}</table>`;
+const cabecalhoTabela = (titulos: string[]) => `<thead><tr>${titulos.map((t) => `<th>${t}</th>`).join('')}</tr></thead>`;
+/** The first line is the head row. */
+const tabela = ([cabecalho, ...corpo]: string[]) => `<table cellpadding="0" cellspacing="0" width="100%">${cabecalho}<tbody>${corpo.join('')}</tbody></table>`;
 
 function tabelaDePontos(pontos: readonly PontoRelatorio[]): string {
   const linhas = [cabecalhoTabela(['Tipo', 'Horário', 'Status'])];
