@@ -1,7 +1,5 @@
 // Writes the example report of the demo month into docs/: the PDF as the Node printer makes it
 // and its first page as PNG. Usage: npx tsx tools/relatorio-exemplo.ts
-process.env.TZ = 'America/Sao_Paulo';
-
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +23,8 @@ import { ajustar, emSaoPaulo, FUNCIONARIOS_DEMO, inserirPonto, semearMesDemo } f
 const DOCS = join(__dirname, '..', 'docs');
 
 async function main() {
+  // Node reads TZ at each use: the demo month is a São Paulo month.
+  process.env.TZ = 'America/Sao_Paulo';
   const backend = await startTestBackend();
   const impressora = impressoraChromium(mkdtempSync(join(tmpdir(), 'velumar-exemplo-')));
   providePrinter(impressora);
