@@ -1,7 +1,13 @@
-import { useKeepAwake as useExpoKeepAwake } from 'expo-keep-awake';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useEffect, useId } from 'react';
+
+import { holdKeepAwake, type KeepAwakeControls } from './keepAwakeHold';
+
+const controls: KeepAwakeControls = { activate: activateKeepAwakeAsync, deactivate: deactivateKeepAwake };
 
 /** Keeps the screen on while the calling component is mounted (the kiosk screens). */
 export function useKeepAwake(tag?: string): void {
-  // Browsers without the Wake Lock API reject the release; that is not worth a warning.
-  useExpoKeepAwake(tag, { suppressDeactivateWarnings: true });
+  const id = useId();
+  const held = tag ?? id;
+  useEffect(() => holdKeepAwake(held, controls), [held]);
 }
