@@ -20,6 +20,7 @@ import { loadCatalog, type Catalog } from './rest/catalog';
 import { restError } from './rest/errors';
 import { handleRest } from './rest/routes';
 import type { Settings } from './settings';
+import { ObjectFiles } from './storage/files';
 import { handleStorage, storageError } from './storage/routes';
 
 const AUTH_SESSIONS_SQL = path.join(__dirname, 'sql', 'auth-sessions.sql');
@@ -50,6 +51,11 @@ export async function startBackend(settings: Settings): Promise<Backend> {
   try {
     await applyMigrations((sql) => db.exec(sql));
     await db.exec(readFileSync(AUTH_SESSIONS_SQL, 'utf8'));
+    // A backend stopped mid-upload leaves its files beside the objects' files.
+    await new ObjectFiles(path.join(settings.dataDir, 'storage')).settleInterruptedUploads(async (bucket, name) => {
+      const [row] = await db.query<{ etag: string | null }>(`select metadata->>'eTag' as etag from storage.objects where bucket_id = $1 and name = $2`, [bucket, name]);
+      return row ? (row.etag ?? undefined) : undefined;
+    });
   } catch (error) {
     await db.close();
     throw error;

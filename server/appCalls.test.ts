@@ -84,7 +84,8 @@ describe.each(['pglite', 'postgres'] as const)('the app against the local backen
     expect(servida.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await servida.arrayBuffer())).toEqual(Buffer.concat([JPEG, JPEG]));
 
-    // Synchronisation: selfie at "{funcionarioId}/{id}.jpg", sent again in full after a lost answer.
+    // Synchronisation: selfie at "{funcionarioId}/{id}.jpg", sent again in full after a lost answer;
+    // once the punch is registered its selfie is evidence and the resend is refused.
     const ponto = randomUUID();
     const selfie = `${id}/${ponto}.jpg`;
     const args = {
@@ -102,7 +103,8 @@ describe.each(['pglite', 'postgres'] as const)('the app against the local backen
     const servidor: unknown[] = [];
     for (let vez = 0; vez < 2; vez++) {
       const enviada = await dispositivo.storage.from('selfies').upload(selfie, arrayBuffer(JPEG), { contentType: 'image/jpeg', upsert: true });
-      expect(enviada.error).toBeNull();
+      if (vez === 0) expect(enviada.error).toBeNull();
+      else expect(enviada.error).toMatchObject({ status: 403 });
       const registrado = await dispositivo.rpc('registrar_ponto', args);
       expect(registrado.error).toBeNull();
       servidor.push(registrado.data);

@@ -7,6 +7,9 @@ export type SelectItem =
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 
+/** Deepest nesting of `and`/`or` groups and of embedded resources; deeper trees are refused before any SQL is built. */
+export const MAX_NESTING = 32;
+
 /** `a,b:c,rel!hint(x,y),alias:rel(*)` into a tree; whitespace outside quotes is ignored as PostgREST does. */
 export function parseSelect(text: string): SelectItem[] {
   let pos = 0;
@@ -36,7 +39,9 @@ export function parseSelect(text: string): SelectItem[] {
     if (!NAME.test(word)) fail('expected a name');
     return word;
   };
+  let depth = 0;
   const list = (): SelectItem[] => {
+    if (++depth > MAX_NESTING) fail(`embedded resources nested deeper than ${MAX_NESTING} levels`);
     const items: SelectItem[] = [];
     for (;;) {
       items.push(item());
@@ -76,6 +81,7 @@ export function parseSelect(text: string): SelectItem[] {
       pos++;
       skipSpace();
       const items = src[pos] === ')' ? [] : list();
+      depth--;
       skipSpace();
       if (src[pos] !== ')') fail('expected ")"');
       pos++;
@@ -171,12 +177,13 @@ function splitTopLevel(text: string, whole: string): string[] {
 }
 
 /** `or=(a.eq.1,and(b.gt.2,c.is.null))` — the value of an `or`/`and` parameter. */
-export function parseLogic(junction: 'and' | 'or', text: string, negated = false): Condition {
+export function parseLogic(junction: 'and' | 'or', text: string, negated = false, depth = 1): Condition {
+  if (depth > MAX_NESTING) throw parseError(`"failed to parse logic tree"`, `and/or groups nested deeper than ${MAX_NESTING} levels`);
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`"failed to parse logic tree (${text})"`, 'expected a list in parentheses');
   const items = splitTopLevel(text.slice(1, -1), text).map((part): Condition => {
     const item = part.trim();
     const group = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-    if (group) return parseLogic(group[2] as 'and' | 'or', group[3], Boolean(group[1]));
+    if (group) return parseLogic(group[2] as 'and' | 'or', group[3], Boolean(group[1]), depth + 1);
     const dot = item.indexOf('.');
     if (dot <= 0) throw parseError(`"failed to parse logic tree (${text})"`, `expected column.operator.value in "${item}"`);
     return parseFilter(item.slice(0, dot), item.slice(dot + 1));

@@ -82,6 +82,8 @@ export class QueryBuilder {
   private aliasCount = 0;
   /** Columns of the root row that the select list reads, directly or to join an embedding. */
   readonly rootColumns = new Set<string>();
+  /** Embedding paths the select list names; filters, order and paging may only name these. */
+  private readonly embedPaths = new Set<string>(['']);
 
   constructor(
     private readonly catalog: Catalog,
@@ -130,6 +132,7 @@ export class QueryBuilder {
   private embed(parent: Table, parentAlias: string, item: Extract<SelectItem, { kind: 'embed' }>, path: string): string | undefined {
     const relationship = this.relationship(parent, item);
     const childPath = this.embedPath(item, path);
+    this.embedPaths.add(childPath);
     const scope = this.request.scopes.get(childPath) ?? { where: [], order: [] };
     const alias = this.nextAlias();
     const projection = this.projection(relationship.child, alias, item.items, childPath);
@@ -159,6 +162,7 @@ export class QueryBuilder {
       if (item.kind !== 'embed' || !item.inner) continue;
       const relationship = this.relationship(table, item);
       const childPath = this.embedPath(item, path);
+      this.embedPaths.add(childPath);
       const childScope = this.request.scopes.get(childPath) ?? { where: [], order: [] };
       const childAlias = this.nextAlias();
       const where = [
@@ -168,6 +172,15 @@ export class QueryBuilder {
       out.push(`exists (select 1 from public.${ident(relationship.child.name)} as ${childAlias} where ${where})`);
     }
     return out;
+  }
+
+  /** As PostgREST: a filter on a resource the select list does not embed is an error, not ignored. */
+  checkScopes(): void {
+    for (const path of this.request.scopes.keys()) {
+      if (this.embedPaths.has(path)) continue;
+      const name = path.split('.').pop()!;
+      throw restError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`);
+    }
   }
 
   orderBy(table: Table | undefined, alias: string, scope: Scope): string {
@@ -265,6 +278,7 @@ export function buildRead(
   const projection = builder.projection(source.table, alias, request.items, '');
   if (projection.length === 0) throw parseError('"failed to parse select parameter"', 'nothing selected');
   const where = builder.conditions(source.table, alias, request.items, '');
+  builder.checkScopes();
   const filtered = `from ${source.from} as ${alias}${where.length ? ` where ${where.join(' and ')}` : ''}${builder.tail(source.table, alias, scope, maxRows)}`;
   let rows: string;
   if (source.table) {
@@ -283,8 +297,8 @@ export function buildRead(
 }
 
 /** `count(*)` over the same filters, for `Prefer: count=exact`. */
-export function buildCount(catalog: Catalog, request: ReadRequest, source: { from: string; table?: Table }): { sql: string; params: unknown[] } {
-  const builder = new QueryBuilder(catalog, request);
+export function buildCount(catalog: Catalog, request: ReadRequest, source: { from: string; table?: Table }, params = new Params()): { sql: string; params: unknown[] } {
+  const builder = new QueryBuilder(catalog, request, params);
   const where = builder.conditions(source.table, 't0', request.items, '');
   return {
     sql: `select count(*)::int as n from ${source.from} as t0${where.length ? ` where ${where.join(' and ')}` : ''}`,

@@ -271,6 +271,31 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     expect(answer.error!.message).not.toBe('');
   });
 
+  test('procedure results are capped at the row limit as table reads are, and page with range and a count', async () => {
+    await backend.query(`create function public.numeros() returns table (n int) language sql stable as $$ select generate_series(1, 1500) $$`);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const all = await admin.rpc('numeros', {}, { count: 'exact' });
+    expect(all.error).toBeNull();
+    expect(all.data).toHaveLength(1000);
+    expect(all.count).toBe(1500);
+    const last = await admin.rpc('numeros', {}, { count: 'exact' }).range(1000, 1999);
+    expect(last.data).toHaveLength(500);
+    expect(last.data![0]).toEqual({ n: 1001 });
+    const raw = await rest('rpc/numeros?offset=10&limit=5', { headers: { Prefer: 'count=exact' } }, (await admin.auth.getSession()).data.session!.access_token);
+    expect(raw.headers.get('content-range')).toBe('10-14/1500');
+  });
+
+  test('a procedure called by GET runs read-only: registrar_ponto writes nothing', async () => {
+    const id = randomUUID();
+    const answer = await dispositivo.rpc(
+      'registrar_ponto',
+      { p_id: id, p_funcionario_id: ANA, p_tipo: 'entrada', p_timestamp_celular: '2026-03-09T11:00:00.000Z', p_timestamp_monotonico: 1, p_foto_url: null, p_confianca_facial: 90, p_origem: 'online', p_status: 'normal', p_motivo_revisao: null },
+      { get: true },
+    );
+    expect(answer).toMatchObject({ status: 405, error: { code: '25006' } });
+    expect(await backend.query('select 1 from registros_ponto where id = $1', [id])).toEqual([]);
+  });
+
   test('a raised exception is a 400 P0001', async () => {
     await backend.query(`create function public.falhar(p_texto text) returns text language plpgsql as $$ begin raise exception 'Falhou: %', p_texto; end $$`);
     await new Promise((resolve) => setTimeout(resolve, 1100));
@@ -289,11 +314,28 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     ['a negative limit', 'funcionarios?select=id&limit=-1'],
     ['an unknown order modifier', 'funcionarios?select=id&order=nome.sideways'],
     ['SQL in a column name', 'funcionarios?select=id;drop%20table%20funcionarios'],
+    ['or groups nested too deep', `funcionarios?select=id&or=${'or('.repeat(2500).replace(/^or/, '')}nome.eq.x${')'.repeat(2500)}`],
+    ['embedded resources nested too deep', `funcionarios?select=${'f('.repeat(3000)}id${')'.repeat(3000)}`],
   ])('%s is a 400 PGRST100 and touches nothing', async (_, path) => {
     const answer = await rest(path, {}, (await admin.auth.getSession()).data.session!.access_token);
     expect(answer.status).toBe(400);
     expect(await answer.json()).toMatchObject({ code: 'PGRST100', message: expect.any(String), hint: null });
     expect((await backend.query('select count(*)::int as n from funcionarios'))[0].n).toBeGreaterThan(0);
+  });
+
+  test('an anonymous caller nesting or groups deep gets a 400 too', async () => {
+    const answer = await rest(`funcionarios?select=id&or=${'(or'.repeat(3000)}(nome.eq.x${')'.repeat(3001)}`);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ code: 'PGRST100' });
+  });
+
+  test('a filter on a resource the select list does not embed is a 400 PGRST108, on reads as on writes', async () => {
+    const read = await admin.from('registros_ponto').select('id').eq('zzz.id', 1);
+    expect(read).toMatchObject({ status: 400, error: { code: 'PGRST108' } });
+    const ordered = await admin.from('registros_ponto').select('id, funcionarios(nome)').order('nome', { referencedTable: 'zzz' });
+    expect(ordered).toMatchObject({ status: 400, error: { code: 'PGRST108' } });
+    const write = await admin.from('relatorio_destinatarios').update({ ativo: false }).eq('zzz.id', 1);
+    expect(write.status).toBe(400);
   });
 
   test('SQL in a filter value is only a value', async () => {

@@ -39,6 +39,10 @@ function parsePrefer(header: string | string[] | undefined): Prefer {
   return prefer;
 }
 
+const counted = (prefer: Prefer) => prefer.count === 'exact' || prefer.count === 'planned' || prefer.count === 'estimated';
+
+const contentRange = (offset: number, rows: number, total: number | undefined) => `${rows > 0 ? `${offset}-${offset + rows - 1}` : '*'}/${total ?? '*'}`;
+
 const restFailure = (status: number, code: string, message: string) => restError(status, code, message);
 
 export async function handleRest(ctx: RestContext, req: Request, res: ServerResponse): Promise<void> {
@@ -59,7 +63,7 @@ export async function handleRest(ctx: RestContext, req: Request, res: ServerResp
   let answer: Answer;
   try {
     if (segments.length === 2 && segments[0] === 'rpc') {
-      answer = await rpc(ctx, req, claims, segments[1]);
+      answer = await rpc(ctx, req, claims, segments[1], prefer);
     } else if (segments.length === 1) {
       answer = await table(ctx, req, claims, segments[0], prefer, singular);
     } else {
@@ -118,13 +122,11 @@ async function table(ctx: RestContext, req: Request, claims: Claims, name: strin
 
   if (req.method === 'GET' || req.method === 'HEAD') {
     const query = buildRead(catalog, read, { from, table: target }, ctx.maxRows);
-    const count = prefer.count === 'exact' || prefer.count === 'planned' || prefer.count === 'estimated' ? buildCount(catalog, read, { from, table: target }) : undefined;
+    const count = counted(prefer) ? buildCount(catalog, read, { from, table: target }) : undefined;
     return asCaller(ctx.db, claims, req.method, async (tx) => {
       const [result] = await tx.query<{ body: string; n: number }>(query.sql, query.params);
       const total = count ? (await tx.query<{ n: number }>(count.sql, count.params))[0].n : undefined;
-      const offset = read.scopes.get('')!.offset ?? 0;
-      const range = `${result.n > 0 ? `${offset}-${offset + result.n - 1}` : '*'}/${total ?? '*'}`;
-      return { status: 200, body: result.body, rows: result.n, range };
+      return { status: 200, body: result.body, rows: result.n, range: contentRange(read.scopes.get('')!.offset ?? 0, result.n, total) };
     });
   }
 
@@ -238,7 +240,7 @@ function mutationSql(catalog: Catalog, target: Table, req: Request, body: unknow
   return sql;
 }
 
-async function rpc(ctx: RestContext, req: Request, claims: Claims, name: string): Promise<Answer> {
+async function rpc(ctx: RestContext, req: Request, claims: Claims, name: string, prefer: Prefer): Promise<Answer> {
   let args: Record<string, unknown>;
   if (req.method === 'POST') {
     const body = await jsonBody(req);
@@ -266,11 +268,13 @@ async function rpc(ctx: RestContext, req: Request, claims: Claims, name: string)
       `Searched for the function public.${name} with parameters ${[...keys].sort().join(', ') || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     );
   }
+  const callWith = (params: Params) =>
+    `public.${ident(fn.name)}(${fn.args
+      .filter((a) => keys.includes(a.name))
+      .map((a) => `${ident(a.name)} => ${params.add(bindValue(args[a.name], a.kind))}::${a.type}`)
+      .join(', ')})`;
   const params = new Params();
-  const call = `public.${ident(fn.name)}(${fn.args
-    .filter((a) => keys.includes(a.name))
-    .map((a) => `${ident(a.name)} => ${params.add(bindValue(args[a.name], a.kind))}::${a.type}`)
-    .join(', ')})`;
+  const call = callWith(params);
 
   return asCaller(ctx.db, claims, req.method, async (tx) => {
     if (fn.returns === 'void') {
@@ -284,13 +288,20 @@ async function rpc(ctx: RestContext, req: Request, claims: Claims, name: string)
     const read = parseReadRequest(
       new URLSearchParams([...req.query].filter(([key]) => req.method === 'POST' || !(key in args))),
     );
-    const query = buildRead(ctx.catalog(), read, { from: call }, undefined, params);
+    // Capped at the row limit as table reads are: hosted PostgREST caps both.
+    const query = buildRead(ctx.catalog(), read, { from: call }, fn.returnsSet ? ctx.maxRows : undefined, params);
     const [result] = await tx.query<{ body: string; n: number }>(query.sql, query.params);
     if (!fn.returnsSet) {
       const [row] = JSON.parse(result.body) as unknown[];
       return { status: 200, body: JSON.stringify(row ?? null) };
     }
-    return { status: 200, body: result.body, rows: result.n, range: result.n > 0 ? `0-${result.n - 1}/*` : '*/*' };
+    let total: number | undefined;
+    if (counted(prefer)) {
+      const countParams = new Params();
+      const count = buildCount(ctx.catalog(), read, { from: callWith(countParams) }, countParams);
+      total = (await tx.query<{ n: number }>(count.sql, count.params))[0].n;
+    }
+    return { status: 200, body: result.body, rows: result.n, range: contentRange(read.scopes.get('')!.offset ?? 0, result.n, total) };
   });
 }
 

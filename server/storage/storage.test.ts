@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -166,6 +166,8 @@ describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
     ['an empty segment', 'a//b.jpg'],
     ['a dot segment', './x.jpg'],
     ['a plain parent segment', 'a/../../../escaped.jpg'],
+    ['a part longer than a file name may be once an upload suffix is added', `${'a'.repeat(220)}.jpg`],
+    ['the name of an upload under way', `x.jpg.upload-${randomUUID()}`],
   ])('%s in an object path is a 400 and nothing is stored', async (_, encodedName) => {
     const before = filesUnder(dataDir);
     const objects = await objectCount();
@@ -216,6 +218,92 @@ describe.each(['pglite', 'postgres'] as const)('Storage (%s)', (database) => {
     expect(error).toMatchObject({ status: 409 });
     expect(await backend.query('select 1 from storage.objects where name = $1', [name])).toEqual([]);
     expect(existsSync(path.join(dataDir, 'storage', 'selfies', name, 'sobra'))).toBe(true);
+  });
+
+  test.each([
+    ['a line break', '3600\r\nX-Injetado: 1'],
+    ['a character outside Latin-1', '3600€'],
+  ])('a cacheControl with %s is a 400 and nothing is stored', async (_, cacheControl) => {
+    const objects = await objectCount();
+    const blob = new Blob([JPEG], { type: 'image/jpeg' });
+    const { error } = await dispositivo.storage.from('selfies').upload(`${randomUUID()}.jpg`, blob, { contentType: 'image/jpeg', cacheControl, upsert: true });
+    expect(error).toMatchObject({ status: 400 });
+    expect(await objectCount()).toBe(objects);
+  });
+
+  test('a stored Cache-Control that is not a valid header is not sent back', async () => {
+    const name = `${randomUUID()}.jpg`;
+    await dispositivo.storage.from('selfies').upload(name, JPEG, { contentType: 'image/jpeg', upsert: true });
+    await backend.query(`update storage.objects set metadata = jsonb_set(metadata, '{cacheControl}', to_jsonb($2::text)) where name = $1`, [name, 'max-age=1\r\nX-Injetado: 1']);
+    const signed = await admin.storage.from('selfies').createSignedUrl(name, 60);
+    const answer = await fetch(signed.data!.signedUrl);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(JPEG);
+  });
+
+  test('signed links for names with ?, # and % work, one by one and in a list', async () => {
+    const folder = randomUUID();
+    const encoded = `${folder}/a%3Fb%23c%25d.jpg`;
+    const headers = { apikey: backend.anonKey, Authorization: `Bearer ${await token(dispositivo)}` };
+    const uploaded = await rawRequest(backend.url, `/storage/v1/object/selfies/${encoded}`, { ...headers, 'Content-Type': 'image/jpeg', 'x-upsert': 'true' }, JPEG);
+    expect(uploaded).toMatchObject({ status: 200, json: { Key: `selfies/${folder}/a?b#c%d.jpg` } });
+
+    const json = { 'Content-Type': 'application/json' };
+    const one = await rawRequest(backend.url, `/storage/v1/object/sign/selfies/${encoded}`, { ...headers, ...json }, Buffer.from(JSON.stringify({ expiresIn: 60 })));
+    const many = await rawRequest(backend.url, '/storage/v1/object/sign/selfies', { ...headers, ...json }, Buffer.from(JSON.stringify({ expiresIn: 60, paths: [`${folder}/a?b#c%d.jpg`] })));
+    const links = [(one.json as { signedURL: string }).signedURL, (many.json as { signedURL: string }[])[0].signedURL];
+    for (const link of links) {
+      const answer = await fetch(`${backend.url}/storage/v1${link}`);
+      expect(answer.status).toBe(200);
+      expect(Buffer.from(await answer.arrayBuffer())).toEqual(JPEG);
+    }
+  });
+
+  test('the selfie of a registered punch cannot be replaced; before the punch arrives it can', async () => {
+    const funcionario = '7c1e2a54-3b7f-4a52-9b6e-0f1d2c3b4a01';
+    const id = randomUUID();
+    const name = `${funcionario}/${id}.jpg`;
+    const selfies = dispositivo.storage.from('selfies');
+    expect((await selfies.upload(name, Buffer.from([0xff, 0xd8, 1, 0xff, 0xd9]), { contentType: 'image/jpeg', upsert: true })).error).toBeNull();
+    expect((await selfies.upload(name, JPEG, { contentType: 'image/jpeg', upsert: true })).error).toBeNull();
+    const punch = await dispositivo.rpc('registrar_ponto', {
+      p_id: id, p_funcionario_id: funcionario, p_tipo: 'entrada', p_timestamp_celular: '2026-03-02T11:00:00.000Z', p_timestamp_monotonico: 1,
+      p_foto_url: name, p_confianca_facial: 90, p_origem: 'online', p_status: 'normal', p_motivo_revisao: null,
+    });
+    expect(punch.error).toBeNull();
+
+    const replaced = await selfies.upload(name, Buffer.concat([JPEG, JPEG]), { contentType: 'image/jpeg', upsert: true });
+    expect(replaced.error).toMatchObject({ status: 403 });
+    expect((await selfies.update(name, Buffer.concat([JPEG, JPEG]), { contentType: 'image/jpeg' })).error).toMatchObject({ status: 404 });
+    const kept = await admin.storage.from('selfies').download(name);
+    expect(Buffer.from(await kept.data!.arrayBuffer())).toEqual(JPEG);
+  });
+
+  test('files of uploads cut short are settled at start: new ones removed, replaced ones put back unless the row describes the new file', async () => {
+    const folder = path.join(dataDir, 'storage', 'selfies', randomUUID());
+    const names = { cut: 'cortado.jpg', rolledBack: 'desfeito.jpg', committed: 'gravado.jpg' };
+    const rel = (file: string) => `${path.basename(folder)}/${file}`;
+    const older = Buffer.from([0xff, 0xd8, 7, 0xff, 0xd9]);
+    for (const file of Object.values(names)) {
+      await dispositivo.storage.from('selfies').upload(rel(file), older, { contentType: 'image/jpeg', upsert: true });
+    }
+    await backend.stopHttp();
+    const leftover = path.join(folder, `${names.cut}.upload-${randomUUID()}`);
+    writeFileSync(leftover, JPEG);
+    // Stopped between the two renames of a replacement: the row still describes the older file.
+    renameSync(path.join(folder, names.rolledBack), path.join(folder, `${names.rolledBack}.previous-${randomUUID()}`));
+    writeFileSync(path.join(folder, names.rolledBack), JPEG);
+    // Stopped after the commit, before the replaced file was removed.
+    renameSync(path.join(folder, names.committed), path.join(folder, `${names.committed}.previous-${randomUUID()}`));
+    writeFileSync(path.join(folder, names.committed), JPEG);
+    await backend.query(`update storage.objects set metadata = jsonb_set(metadata, '{eTag}', to_jsonb($2::text)) where name = $1`, [rel(names.committed), `"${createHash('md5').update(JPEG).digest('hex')}"`]);
+
+    await backend.restart();
+    expect(readdirSync(folder).sort()).toEqual(Object.values(names).sort());
+    expect(readFileSync(path.join(folder, names.cut))).toEqual(older);
+    expect(readFileSync(path.join(folder, names.rolledBack))).toEqual(older);
+    expect(readFileSync(path.join(folder, names.committed))).toEqual(JPEG);
   });
 
   test('an unknown bucket is a 404', async () => {

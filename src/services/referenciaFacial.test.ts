@@ -52,6 +52,18 @@ describe('atualizarCacheReferencias', () => {
     ]);
   });
 
+  it('caches a company larger than the backend\'s row limit whole, page by page', async () => {
+    await device.backend.query(
+      `insert into public.funcionarios (id, nome, cpf, matricula, cargo, vetor_facial_referencia)
+       select gen_random_uuid(), 'Pessoa ' || lpad(i::text, 4, '0'), '8' || lpad(i::text, 10, '0'), 'G' || i, 'Operador', array[i, 1]::real[]
+       from generate_series(1, 2500) i`,
+    );
+    await device.referenciaFacial.atualizarCacheReferencias();
+    const candidatos = device.referenciaFacial.obterCandidatos();
+    expect(candidatos).toHaveLength(2500);
+    expect(new Set(candidatos.map((c) => c.vetor[0])).size).toBe(2500);
+  });
+
   it('drops an employee deactivated on the backend at the next refresh', async () => {
     const davi = await device.novoFuncionario({ nome: 'Davi' });
     await device.novoFuncionario({ nome: 'Elisa' });

@@ -3,6 +3,7 @@ import type { VetorFacial } from '../face/tipos';
 import { clock } from '../platform/clock';
 import { connectivity } from '../platform/connectivity';
 import { db } from './banco';
+import { lerTodasAsPaginas } from './paginas';
 
 export const BUCKET_FOTOS_PERFIL = 'fotos-perfil';
 
@@ -38,9 +39,10 @@ interface ReferenciaRemota {
  * deactivated on the backend stops being recognised. A failure leaves the previous cache whole.
  */
 export async function atualizarCacheReferencias(): Promise<void> {
-  const { data, error } = await supabaseDispositivo.rpc('funcionarios_ativos_para_identificacao');
-  if (error) throw error;
-  const referencias = (data ?? []) as ReferenciaRemota[];
+  // The backend caps each answer at its row limit; the procedure orders by name and id, a total order.
+  const referencias = await lerTodasAsPaginas<ReferenciaRemota>((de, ate) =>
+    supabaseDispositivo.rpc('funcionarios_ativos_para_identificacao', {}, { count: 'exact' }).range(de, ate),
+  );
   const atualizadoEm = new Date(clock().now()).toISOString();
 
   db.transaction(() => {

@@ -156,6 +156,24 @@ describe('sincronizarPendentes', () => {
     expect(local(registro.id)).toEqual({ sincronizado: 1, timestamp_servidor: primeiraVez.timestamp_servidor });
   });
 
+  it('completes a punch with a selfie whose procedure answer was lost: the stored selfie is kept', async () => {
+    const registro = device.marcar({ funcionarioId: funcionario, fotoUri: device.selfie() });
+    const original = readFileSync(fileURLToPath(registro.fotoUri!));
+    let perdidas = 0;
+    device.onRequest(async (url, _init, proceed) => {
+      const resposta = await proceed();
+      if (url.includes('/rpc/registrar_ponto') && perdidas++ === 0) throw new TypeError('fetch failed');
+      return resposta;
+    });
+
+    await expect(device.sincronizacao.sincronizarPendentes()).rejects.toBeTruthy();
+    const [primeiraVez] = await noServidor(registro.id);
+    await device.sincronizacao.sincronizarPendentes();
+    expect(await noServidor(registro.id)).toEqual([primeiraVez]);
+    expect(local(registro.id)).toEqual({ sincronizado: 1, timestamp_servidor: primeiraVez.timestamp_servidor });
+    expect(await baixarSelfie(primeiraVez.foto_url!)).toEqual(new Uint8Array(original));
+  });
+
   it('gives up on a request that never answers, so later runs are not blocked', async () => {
     const registro = device.marcar({ funcionarioId: funcionario });
     device.sincronizacao.definirLimiteDeTempo(300);

@@ -43,6 +43,10 @@ function comoArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.slice().buffer as ArrayBuffer;
 }
 
+function selfieDePontoJaRegistrado(erro: unknown): boolean {
+  return typeof erro === 'object' && erro !== null && (erro as { status?: unknown }).status === 403;
+}
+
 /** Uploads one punch: its selfie, then the procedure call; marks it synchronised with the server's timestamp. */
 export async function sincronizarUmRegistro(registro: RegistroPonto): Promise<void> {
   let caminhoSelfie: string | null = null;
@@ -55,7 +59,9 @@ export async function sincronizarUmRegistro(registro: RegistroPonto): Promise<vo
           .from(BUCKET_SELFIES)
           .upload(caminho, comoArrayBuffer(bytes), { contentType: 'image/jpeg', upsert: true }),
       );
-      if (error) throw error;
+      // The backend refuses to replace the selfie of a punch it already registered: that is a resend
+      // after a lost answer, and the procedure below answers the stored punch without changing it.
+      if (error && !selfieDePontoJaRegistrado(error)) throw error;
       caminhoSelfie = caminho;
     } else {
       // Retrying cannot bring the file back, and a punch that always fails would block every later one.
