@@ -1,165 +1,307 @@
-// Runs the engine's own detection and embedding over a folder with one subfolder of
-// photos per person and prints how same-person and different-person pairs score, so a
-// deployer can check the identification threshold on their own enrolment photos.
-// Usage: npm run calibrate -- <folder>
-import { readdirSync, statSync } from 'node:fs';
+// Runs the engine's own detection, embedding and identification over a folder with one
+// subfolder of photos per person and prints what matters once everybody is enrolled: how
+// often an employee is named right on the first try, and how often someone not enrolled (a
+// stranger, or a colleague whose reference is not in the cache yet) is named all the same.
+// Usage: npm run calibrate -- <people folder> [--strangers <folder>] [--framing kiosk|as-is|both]
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { compararEmbeddings, detectarRosto, gerarEmbedding, LIMIAR_IDENTIFICACAO_MINIMO } from '../src/face';
-import type { VetorFacial } from '../src/face';
+import sharp from 'sharp';
+
+import {
+  compararEmbeddings,
+  detectarRosto,
+  gerarEmbedding,
+  identificarComRegra,
+  identificarFuncionario,
+  LIMIAR_MARGEM_AMBIGUIDADE,
+  regraDeIdentificacao,
+} from '../src/face';
+import type { ResultadoIdentificacao, VetorFacial } from '../src/face';
 import { provideNodeFaceEngine } from '../src/platform/node/face';
 
-export const LIMIARES = [55, 60, 65, 70, 75, 80, 85];
-export const GALERIAS = [1, 3, 7];
-const MAX_GALERIAS_POR_TAMANHO = 200;
+export const LIMIARES = [55, 65, 70, 75, 78, 80, 82, 85];
 const IMAGENS = new Set(['.jpg', '.jpeg', '.png']);
+
+export type Enquadramento = 'kiosk' | 'as-is';
+
+/** A kiosk at the door: the face about a third of a 640×480 frame. */
+const QUADRO = { largura: 640, altura: 480 };
 
 export interface Foto {
   pessoa: string;
   arquivo: string;
-  vetor: VetorFacial;
+  /** Null: no face was found in the photo. */
+  vetor: VetorFacial | null;
+}
+
+export interface Contagem {
+  /** Named plainly, not ambiguous: for an employee, right or wrong. */
+  nomeado: number;
+  /** Offered a list to pick from. */
+  ambiguo: number;
+  ninguem: number;
+  /** No face found: a failed attempt. */
+  semRosto: number;
+}
+
+export interface ContagemGenuina extends Contagem {
+  /** Of `nomeado`, those given someone else's name. */
+  errado: number;
+}
+
+export interface Linha {
+  limiar: number;
+  /** The engine's own rule for this gallery, not a threshold tried with the engine's margin. */
+  motor: boolean;
+  /** Pairs of photos of different people scoring at least the threshold. */
+  far: number | null;
+  /** Pairs of photos of one person scoring below the threshold; a photo without a face fails all its pairs. */
+  frr: number | null;
+  genuinos: ContagemGenuina;
+  estranhos: Contagem;
+  deixarUmFora: Contagem;
 }
 
 export interface Calibracao {
-  fotos: Foto[];
+  pessoas: number;
+  galeria: number;
+  fotos: number;
+  estranhos: number;
   semRosto: string[];
   mesmaPessoa: number[];
   outraPessoa: number[];
-  /** Per threshold: false accepts, false rejects and stranger acceptance per gallery size (null: too few people). */
-  linhas: { limiar: number; far: number; frr: number; estranhos: (number | null)[] }[];
+  linhas: Linha[];
 }
 
-/** Deterministic pseudo-random numbers, so two runs on the same folder print the same table. */
-function sorteador(semente: number): () => number {
-  let s = semente >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
+/** The photo as a kiosk frame: scaled to fit 480×480 and centred on a grey 640×480 frame. */
+export async function enquadrar(arquivo: string, enquadramento: Enquadramento): Promise<string> {
+  const bytes = readFileSync(arquivo);
+  if (enquadramento === 'as-is') return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+  const foto = await sharp(bytes).resize(QUADRO.altura, QUADRO.altura, { fit: 'inside' }).toBuffer({ resolveWithObject: true });
+  const jpeg = await sharp({ create: { width: QUADRO.largura, height: QUADRO.altura, channels: 3, background: '#808080' } })
+    .composite([
+      {
+        input: foto.data,
+        left: Math.round((QUADRO.largura - foto.info.width) / 2),
+        top: Math.round((QUADRO.altura - foto.info.height) / 2),
+      },
+    ])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
 
-/** Up to `max` distinct subsets of `tamanho` items: all of them when there are few. */
-function subconjuntos<T>(itens: T[], tamanho: number, max: number): T[][] {
-  if (tamanho > itens.length) return [];
-  const todos: T[][] = [];
-  const montar = (inicio: number, atual: T[]) => {
-    if (todos.length > max * 20) return;
-    if (atual.length === tamanho) {
-      todos.push(atual);
-      return;
-    }
-    for (let i = inicio; i < itens.length; i++) montar(i + 1, [...atual, itens[i]]);
-  };
-  montar(0, []);
-  if (todos.length <= max) return todos;
-  const sorte = sorteador(todos.length);
-  for (let i = todos.length - 1; i > 0; i--) {
-    const j = Math.floor(sorte() * (i + 1));
-    [todos[i], todos[j]] = [todos[j], todos[i]];
-  }
-  return todos.slice(0, max);
-}
-
-export async function embeddarPasta(pasta: string): Promise<{ fotos: Foto[]; semRosto: string[] }> {
-  const fotos: Foto[] = [];
-  const semRosto: string[] = [];
+/** Every photo of every person subfolder, by name, with its vector or null when no face was found. */
+export async function embeddarPasta(
+  pasta: string,
+  enquadramento: Enquadramento = 'as-is',
+  aoAvancar: (feitas: number, total: number) => void = () => {},
+): Promise<Foto[]> {
   const pessoas = readdirSync(pasta)
     .filter((nome) => statSync(join(pasta, nome)).isDirectory())
     .sort();
-  for (const pessoa of pessoas) {
-    const arquivos = readdirSync(join(pasta, pessoa))
+  const arquivos = pessoas.flatMap((pessoa) =>
+    readdirSync(join(pasta, pessoa))
       .filter((a) => IMAGENS.has(extname(a).toLowerCase()))
-      .sort();
-    for (const arquivo of arquivos) {
-      const uri = join(pasta, pessoa, arquivo);
-      const { face } = await detectarRosto(uri);
-      const vetor = face && (await gerarEmbedding(uri, face));
-      if (!face) semRosto.push(`${pessoa}/${arquivo}`);
-      else if (!vetor) throw new Error('The face model could not be loaded.');
-      else fotos.push({ pessoa, arquivo, vetor });
-    }
+      .sort()
+      .map((arquivo) => ({ pessoa, arquivo })),
+  );
+  const fotos: Foto[] = [];
+  for (const { pessoa, arquivo } of arquivos) {
+    const uri = await enquadrar(join(pasta, pessoa, arquivo), enquadramento);
+    const { face } = await detectarRosto(uri);
+    const vetor = face && (await gerarEmbedding(uri, face));
+    if (face && !vetor) throw new Error('The face model could not be loaded.');
+    fotos.push({ pessoa, arquivo, vetor });
+    aoAvancar(fotos.length, arquivos.length);
   }
-  return { fotos, semRosto };
+  return fotos;
 }
 
-export function calibrar(fotos: Foto[], semRosto: string[] = []): Calibracao {
+interface Referencia {
+  pessoa: string;
+  vetor: VetorFacial;
+}
+
+type Identificar = (vetor: VetorFacial, galeria: Referencia[]) => ResultadoIdentificacao<Referencia>;
+
+const vazia = (): Contagem => ({ nomeado: 0, ambiguo: 0, ninguem: 0, semRosto: 0 });
+
+function contar(contagem: Contagem, resultado: ResultadoIdentificacao<Referencia> | null): void {
+  if (!resultado) contagem.semRosto++;
+  else if (!resultado.candidato) contagem.ninguem++;
+  else if (resultado.ambiguo) contagem.ambiguo++;
+  else contagem.nomeado++;
+}
+
+/**
+ * Each person is enrolled with their first photo (by name) in which a face was found, and the
+ * whole folder is the gallery. Genuine attempts: every other photo of an enrolled person against
+ * the whole gallery. Strangers: every photo of the second folder against it. Leave-one-out:
+ * every photo of each person against the gallery without them.
+ */
+export function calibrar(fotos: Foto[], estranhos: Foto[] = [], limiares: readonly number[] = LIMIARES): Calibracao {
+  const semRosto = [...fotos, ...estranhos].filter((f) => !f.vetor).map((f) => `${f.pessoa}/${f.arquivo}`);
+
   const mesmaPessoa: number[] = [];
   const outraPessoa: number[] = [];
-  for (let i = 0; i < fotos.length; i++) {
-    for (let j = i + 1; j < fotos.length; j++) {
-      const nota = compararEmbeddings(fotos[i].vetor, fotos[j].vetor);
-      (fotos[i].pessoa === fotos[j].pessoa ? mesmaPessoa : outraPessoa).push(nota);
+  let paresMesmaPessoaSemRosto = 0;
+  const todas = [...fotos, ...estranhos];
+  for (let i = 0; i < todas.length; i++) {
+    for (let j = i + 1; j < todas.length; j++) {
+      const [a, b] = [todas[i], todas[j]];
+      const mesma = i < fotos.length && j < fotos.length && a.pessoa === b.pessoa;
+      if (!a.vetor || !b.vetor) {
+        if (mesma) paresMesmaPessoaSemRosto++;
+        continue;
+      }
+      (mesma ? mesmaPessoa : outraPessoa).push(compararEmbeddings(a.vetor, b.vetor));
     }
   }
 
-  // Each person is enrolled with their first photo; every photo of someone not in the
-  // gallery is a stranger trying to punch as anybody in it.
   const pessoas = [...new Set(fotos.map((f) => f.pessoa))];
-  const referencia = new Map(pessoas.map((p) => [p, fotos.find((f) => f.pessoa === p)!.vetor]));
-  const melhoresDeEstranhos = GALERIAS.map((tamanho) => {
-    const melhores: number[] = [];
-    for (const estranho of pessoas) {
-      const galerias = subconjuntos(pessoas.filter((p) => p !== estranho), tamanho, MAX_GALERIAS_POR_TAMANHO);
-      for (const galeria of galerias) {
-        for (const foto of fotos.filter((f) => f.pessoa === estranho)) {
-          melhores.push(Math.max(...galeria.map((p) => compararEmbeddings(foto.vetor, referencia.get(p)!))));
-        }
-      }
-    }
-    return melhores;
-  });
+  const referencias = new Map<string, Foto>();
+  for (const foto of fotos) if (foto.vetor && !referencias.has(foto.pessoa)) referencias.set(foto.pessoa, foto);
+  const galeria: Referencia[] = [...referencias.values()].map((f) => ({ pessoa: f.pessoa, vetor: f.vetor! }));
+  const semAPessoa = new Map(pessoas.map((p) => [p, galeria.filter((r) => r.pessoa !== p)]));
 
-  const fracao = (notas: number[], conta: (n: number) => boolean) =>
-    notas.length === 0 ? 0 : notas.filter(conta).length / notas.length;
-  const linhas = LIMIARES.map((limiar) => ({
-    limiar,
-    far: fracao(outraPessoa, (n) => n >= limiar),
-    frr: fracao(mesmaPessoa, (n) => n < limiar),
-    estranhos: melhoresDeEstranhos.map((m) => (m.length === 0 ? null : fracao(m, (n) => n >= limiar))),
-  }));
-  return { fotos, semRosto, mesmaPessoa, outraPessoa, linhas };
+  const medir = (limiar: number, motor: boolean, identificar: Identificar): Linha => {
+    const genuinos: ContagemGenuina = { ...vazia(), errado: 0 };
+    const deEstranhos = vazia();
+    const deixarUmFora = vazia();
+    for (const foto of fotos) {
+      const referencia = referencias.get(foto.pessoa);
+      if (foto === referencia) continue;
+      const resultado = foto.vetor && identificar(foto.vetor, galeria);
+      contar(genuinos, resultado);
+      if (resultado?.candidato && !resultado.ambiguo && resultado.candidato.pessoa !== foto.pessoa) genuinos.errado++;
+    }
+    for (const foto of estranhos) contar(deEstranhos, foto.vetor && identificar(foto.vetor, galeria));
+    for (const foto of fotos) {
+      const outros = semAPessoa.get(foto.pessoa)!;
+      if (outros.length > 0) contar(deixarUmFora, foto.vetor && identificar(foto.vetor, outros));
+    }
+    const fracao = (conta: number, total: number) => (total === 0 ? null : conta / total);
+    const paresMesma = mesmaPessoa.length + paresMesmaPessoaSemRosto;
+    return {
+      limiar,
+      motor,
+      far: fracao(outraPessoa.filter((n) => n >= limiar).length, outraPessoa.length),
+      frr: fracao(mesmaPessoa.filter((n) => n < limiar).length + paresMesmaPessoaSemRosto, paresMesma),
+      genuinos,
+      estranhos: deEstranhos,
+      deixarUmFora,
+    };
+  };
+
+  const linhas = [
+    ...limiares.map((limiar) =>
+      medir(limiar, false, (v, g) => identificarComRegra(v, g, { limiar, margem: LIMIAR_MARGEM_AMBIGUIDADE })),
+    ),
+    medir(regraDeIdentificacao(galeria.length).limiar, true, identificarFuncionario),
+  ];
+  return {
+    pessoas: pessoas.length,
+    galeria: galeria.length,
+    fotos: fotos.length,
+    estranhos: estranhos.length,
+    semRosto,
+    mesmaPessoa,
+    outraPessoa,
+    linhas,
+  };
 }
 
 function resumo(notas: number[]): string {
   if (notas.length === 0) return 'no pairs';
   const ordem = [...notas].sort((a, b) => a - b);
   const q = (p: number) => ordem[Math.min(ordem.length - 1, Math.floor(p * ordem.length))].toFixed(1);
-  return `n=${ordem.length}  min ${q(0)}  p5 ${q(0.05)}  median ${q(0.5)}  p95 ${q(0.95)}  max ${ordem[ordem.length - 1].toFixed(1)}`;
+  return `n=${ordem.length}  min ${q(0)}  p5 ${q(0.05)}  median ${q(0.5)}  p95 ${q(0.95)}  p99.9 ${q(0.999)}  max ${ordem[ordem.length - 1].toFixed(1)}`;
 }
 
-const pct = (x: number | null) => (x === null ? 'n/a' : `${(x * 100).toFixed(2)}%`);
+const pct = (x: number | null, casas = 2) => (x === null ? 'n/a' : `${(x * 100).toFixed(casas)}%`);
+const total = (c: Contagem) => c.nomeado + c.ambiguo + c.ninguem + c.semRosto;
+const de = (n: number, c: Contagem) => (total(c) === 0 ? 'n/a' : `${n}/${total(c)}`);
 
 export function formatar(c: Calibracao): string {
-  const pessoas = new Set(c.fotos.map((f) => f.pessoa)).size;
-  const linhas = [
-    `${c.fotos.length} photos of ${pessoas} people embedded` +
-      (c.semRosto.length ? `; no face found in ${c.semRosto.length}: ${c.semRosto.join(', ')}` : ''),
+  const regra = regraDeIdentificacao(c.galeria);
+  const genuinos = c.linhas[0] ? total(c.linhas[0].genuinos) : 0;
+  const cabecalho =
+    `${'rule'.padEnd(11)}${'pair FAR'.padStart(9)}${'pair FRR'.padStart(9)}  |` +
+    `${'right 1st'.padStart(16)}${'ambig'.padStart(7)}${'nobody'.padStart(7)}${'wrong'.padStart(6)}${'no face'.padStart(8)}  |` +
+    `${'named'.padStart(8)}${'ambig'.padStart(7)}${'nobody'.padStart(7)}  |${'named'.padStart(8)}${'ambig'.padStart(7)}${'nobody'.padStart(7)}`;
+  const linha = (l: Linha) => {
+    const g = l.genuinos;
+    const acerto = total(g) === 0 ? 'n/a' : `${g.nomeado - g.errado} ${pct((g.nomeado - g.errado) / total(g), 1)}`;
+    const nome = l.motor ? `engine ${l.limiar}` : `t ${l.limiar}`;
+    return (
+      `${nome.padEnd(11)}${pct(l.far).padStart(9)}${pct(l.frr).padStart(9)}  |` +
+      `${acerto.padStart(16)}${String(g.ambiguo).padStart(7)}${String(g.ninguem).padStart(7)}${String(g.errado).padStart(6)}${String(g.semRosto).padStart(8)}  |` +
+      `${de(l.estranhos.nomeado, l.estranhos).padStart(8)}${String(l.estranhos.ambiguo).padStart(7)}${String(l.estranhos.ninguem + l.estranhos.semRosto).padStart(7)}  |` +
+      `${de(l.deixarUmFora.nomeado, l.deixarUmFora).padStart(8)}${String(l.deixarUmFora.ambiguo).padStart(7)}${String(l.deixarUmFora.ninguem + l.deixarUmFora.semRosto).padStart(7)}`
+    );
+  };
+  return [
+    `gallery: ${c.galeria} of ${c.pessoas} people enrolled with their first photo with a face; ` +
+      `${genuinos} more photos of them; ${c.estranhos} stranger photos`,
+    `no face found in ${c.semRosto.length} of ${c.fotos + c.estranhos}` + (c.semRosto.length ? `: ${c.semRosto.join(', ')}` : ''),
     `same person:      ${resumo(c.mesmaPessoa)}`,
     `different people: ${resumo(c.outraPessoa)}`,
     '',
-    `threshold  FAR (different >= t)  FRR (same < t)  ${GALERIAS.map((g) => `stranger vs ${g}`.padStart(14)).join('  ')}`,
-    ...c.linhas.map(
-      (l) =>
-        `${String(l.limiar).padStart(9)}${l.limiar === LIMIAR_IDENTIFICACAO_MINIMO ? '*' : ' '} ${pct(l.far).padStart(20)}  ${pct(l.frr).padStart(14)}  ${l.estranhos.map((e) => pct(e).padStart(14)).join('  ')}`,
-    ),
+    `${' '.repeat(31)}|${'genuine, whole gallery'.padStart(44)}  |${'strangers'.padStart(22)}  |${'leave-one-out'.padStart(22)}`,
+    cabecalho,
+    ...c.linhas.map(linha),
     '',
-    `* the engine's threshold. A stranger is accepted when the best score in the gallery reaches the threshold;`,
-    `  galleries hold one reference (the first photo by name) per person; n/a: not enough people for that gallery.`,
-  ];
-  return linhas.join('\n');
+    `rows "t": that threshold with margin ${LIMIAR_MARGEM_AMBIGUIDADE}; "engine": the engine's own rule for a gallery of ${c.galeria}` +
+      ` (threshold ${regra.limiar}, margin ${regra.margem}).`,
+    `genuine: each enrolled person's other photos against the whole gallery; "right 1st" named plainly as themselves,`,
+    `"wrong" named plainly as someone else. strangers: the second folder against the whole gallery. leave-one-out:`,
+    `each person's photos against the gallery without them (a colleague not yet enrolled). "named" is the false accept;`,
+    `"ambig" offers a list to pick from. pair FRR counts every pair with a photo without a face as a failure.`,
+  ].join('\n');
 }
 
-if (require.main === module) {
-  const pasta = process.argv[2];
-  if (!pasta) {
-    console.error('Usage: npm run calibrate -- <folder with one subfolder of photos per person>');
+function argumentos(argv: string[]): { pasta?: string; estranhos?: string; enquadramentos: Enquadramento[] } {
+  const resto = [...argv];
+  let estranhos: string | undefined;
+  let enquadramento = 'both';
+  const posicionais: string[] = [];
+  while (resto.length) {
+    const a = resto.shift()!;
+    if (a === '--strangers') estranhos = resto.shift();
+    else if (a === '--framing') enquadramento = resto.shift() ?? '';
+    else posicionais.push(a);
+  }
+  const enquadramentos: Enquadramento[] =
+    enquadramento === 'both' ? ['kiosk', 'as-is'] : enquadramento === 'kiosk' || enquadramento === 'as-is' ? [enquadramento] : [];
+  return { pasta: posicionais[0], estranhos, enquadramentos };
+}
+
+async function principal(): Promise<void> {
+  const { pasta, estranhos, enquadramentos } = argumentos(process.argv.slice(2));
+  if (!pasta || enquadramentos.length === 0) {
+    console.error(
+      'Usage: npm run calibrate -- <folder with one subfolder of photos per person> [--strangers <folder>] [--framing kiosk|as-is|both]',
+    );
     process.exit(2);
   }
   provideNodeFaceEngine();
-  embeddarPasta(pasta)
-    .then(({ fotos, semRosto }) => console.log(formatar(calibrar(fotos, semRosto))))
-    .catch((erro) => {
-      console.error(erro);
-      process.exit(1);
-    });
+  for (const enquadramento of enquadramentos) {
+    const progresso = (nome: string) => (feitas: number, total: number) => {
+      if (feitas % 50 === 0 || feitas === total) process.stderr.write(`${enquadramento} ${nome}: ${feitas}/${total}\n`);
+    };
+    const fotos = await embeddarPasta(pasta, enquadramento, progresso('people'));
+    const deEstranhos = estranhos ? await embeddarPasta(estranhos, enquadramento, progresso('strangers')) : [];
+    const titulo =
+      enquadramento === 'kiosk' ? 'kiosk framing: each photo fit in 480×480, centred on a grey 640×480 frame' : 'photos as they are';
+    console.log(`== ${titulo}\n${formatar(calibrar(fotos, deEstranhos))}\n`);
+  }
+}
+
+if (require.main === module) {
+  principal().catch((erro) => {
+    console.error(erro);
+    process.exit(1);
+  });
 }

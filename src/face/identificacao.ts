@@ -42,13 +42,34 @@ export function compararEmbeddings(a: ArrayLike<number>, b: ArrayLike<number>): 
   return nota(a, Math.sqrt(somaDeQuadrados(a)), b);
 }
 
+/** The two numbers every identification decision rests on. */
+export interface RegraDeIdentificacao {
+  /** Lowest best score that names anyone. */
+  limiar: number;
+  /** The best must lead the runner-up by at least this much to be unambiguous. */
+  margem: number;
+}
+
+/** The engine's rule for a cache of this many references. */
+export function regraDeIdentificacao(_quantidadeDeCandidatos: number): RegraDeIdentificacao {
+  return { limiar: LIMIAR_IDENTIFICACAO_MINIMO, margem: LIMIAR_MARGEM_AMBIGUIDADE };
+}
+
+export function identificarFuncionario<C extends ComVetorFacial>(
+  vetor: ArrayLike<number>,
+  candidatos: readonly C[],
+): ResultadoIdentificacao<C> {
+  return identificarComRegra(vetor, candidatos, regraDeIdentificacao(candidatos.length));
+}
+
 /**
  * Only the best and those within the margin of it are ever reported, so one pass
  * finds the best and only that short list is sorted.
  */
-export function identificarFuncionario<C extends ComVetorFacial>(
+export function identificarComRegra<C extends ComVetorFacial>(
   vetor: ArrayLike<number>,
   candidatos: readonly C[],
+  { limiar, margem }: RegraDeIdentificacao,
 ): ResultadoIdentificacao<C> {
   if (candidatos.length === 0) {
     return { candidato: null, confianca: 0, ambiguo: false, candidatosAmbiguos: [] };
@@ -62,12 +83,12 @@ export function identificarFuncionario<C extends ComVetorFacial>(
     if (notas[i] > notas[melhor]) melhor = i;
   }
   const confianca = notas[melhor];
-  if (confianca < LIMIAR_IDENTIFICACAO_MINIMO) {
+  if (confianca < limiar) {
     return { candidato: null, confianca, ambiguo: false, candidatosAmbiguos: [] };
   }
   const proximos: number[] = [];
   for (let i = 0; i < notas.length; i++) {
-    if (confianca - notas[i] < LIMIAR_MARGEM_AMBIGUIDADE) proximos.push(i);
+    if (confianca - notas[i] < margem) proximos.push(i);
   }
   // The runner-up is within the margin exactly when someone besides the best is.
   const ambiguo = proximos.length > 1;
