@@ -1,5 +1,3 @@
-import { AbaPorVir } from '../../src/shell/AbaPorVir';
+import { TelaColaboradores } from '../../src/screens/colaboradores/TelaColaboradores';
 
-export default function Colaboradores() {
-  return <AbaPorVir titulo="Colaboradores" descricao="Aqui vai ficar a lista dos colaboradores cadastrados, com a opção de desativar quem saiu da equipe." />;
-}
+export default TelaColaboradores;

@@ -1,5 +1,3 @@
-import { AbaPorVir } from '../../src/shell/AbaPorVir';
+import { TelaDashboard } from '../../src/screens/dashboard/TelaDashboard';
 
-export default function Dashboard() {
-  return <AbaPorVir titulo="Painel do Gestor" descricao="Aqui vai ficar o painel da equipe: as horas trabalhadas por dia, semana ou mês." />;
-}
+export default TelaDashboard;

@@ -1,4 +1,4 @@
-import './sessoesEmMemoria.testing';
+import '../../test/support/sessoesEmMemoria';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 

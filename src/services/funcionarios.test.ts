@@ -1,4 +1,4 @@
-import './sessoesEmMemoria.testing';
+import '../../test/support/sessoesEmMemoria';
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

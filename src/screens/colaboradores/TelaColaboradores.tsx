@@ -1,0 +1,9 @@
+import { BotaoConta } from '../../auth/conta/BotaoConta';
+import { definirAtivo, listarFuncionarios } from '../../services/funcionarios';
+import { Colaboradores } from './Colaboradores';
+
+const servico = { listarFuncionarios, definirAtivo };
+
+export function TelaColaboradores() {
+  return <Colaboradores servico={servico} direita={<BotaoConta />} />;
+}
