@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotaoConta } from '../../auth/conta/BotaoConta';
 import { mostrarAlerta } from '../../platform/alert';
 import { lerDisponibilidadeCamera, pedirPermissaoCamera } from '../../platform/camera';
+import { useKeepAwake } from '../../platform/keepAwake';
 import { AneisDeFundo } from '../../ui/AneisDeFundo';
 import { Card } from '../../ui/Card';
 import { colors, spacing, typography } from '../../ui/tokens';
@@ -17,6 +18,7 @@ import { useAgora } from '../../ui/useAgora';
 
 /** The punch kiosk: app bar, clock and the round punch button. */
 export function Quiosque() {
+  useKeepAwake();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const agora = useAgora(1000);

@@ -1,5 +1,6 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +11,8 @@ import { LogoutProvider, useLogout } from '../../auth/conta/LogoutProvider';
 import type { EstadoAuth } from '../../auth/controleAuth';
 import { controleDeTeste } from '../../../test/support/controleDeTeste';
 import type { SessaoGestor } from '../../auth/sessaoGestor';
+
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(async () => {}), deactivateKeepAwake: jest.fn(async () => {}) }));
 
 const gestor = { session: { user: { id: 'u1' } }, papel: 'gestor', nome: 'Marina Souza', usuario: 'gestor' } as unknown as SessaoGestor;
 const medidas = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -78,5 +81,16 @@ describe('home route', () => {
     await mudar({ contaRestritaAtiva: false });
     expect(screen.queryByText('tela de login')).toBeNull();
     expect(screen.queryByLabelText('Bater ponto')).toBeNull();
+  });
+
+  it('keeps the screen on while the kiosk is shown and lets it go when the kiosk is left', async () => {
+    jest.mocked(activateKeepAwakeAsync).mockClear();
+    jest.mocked(deactivateKeepAwake).mockClear();
+    const mudar = await abrirInicio({ contaRestritaAtiva: true });
+    await waitFor(() => expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1));
+    expect(deactivateKeepAwake).not.toHaveBeenCalled();
+    await mudar({ contaRestritaAtiva: false });
+    expect(screen.getByText('tela de login')).toBeOnTheScreen();
+    await waitFor(() => expect(deactivateKeepAwake).toHaveBeenCalledWith(jest.mocked(activateKeepAwakeAsync).mock.calls[0][0]));
   });
 });

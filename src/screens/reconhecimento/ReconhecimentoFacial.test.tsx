@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +13,8 @@ import type { ResultadoMarcacao } from '@/services/registrosLocais';
 
 import { ReconhecimentoFacial } from './ReconhecimentoFacial';
 import type { DependenciasReconhecimento } from './tipos';
+
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(async () => {}), deactivateKeepAwake: jest.fn(async () => {}) }));
 
 type Candidato = { funcionarioId: string; nome: string; cargo: string; fotoPerfilUrl: string | null; vetor: number[] };
 
@@ -274,5 +277,15 @@ describe('ReconhecimentoFacial', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(navegacao.tentarDeNovo).toHaveBeenCalledTimes(1);
     expect(navegacao.irParaInicio).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the screen on while shown and lets it go when left', async () => {
+    jest.mocked(activateKeepAwakeAsync).mockClear();
+    jest.mocked(deactivateKeepAwake).mockClear();
+    const { tela } = await abrir();
+    await waitFor(() => expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1));
+    expect(deactivateKeepAwake).not.toHaveBeenCalled();
+    await tela.unmount();
+    await waitFor(() => expect(deactivateKeepAwake).toHaveBeenCalledWith(jest.mocked(activateKeepAwakeAsync).mock.calls[0][0]));
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useKeepAwake } from '../../platform/keepAwake';
 import type { VisorCameraHandle } from '../../platform/types';
 import { criarCaptura, type EstadoCaptura } from '../../services/captura';
 import { colors } from '../../ui/tokens';
@@ -22,6 +23,7 @@ export interface ReconhecimentoFacialProps {
  * only; leaving the screen stops the clock but not a capture under way.
  */
 export function ReconhecimentoFacial({ dependencias, navegacao }: ReconhecimentoFacialProps) {
+  useKeepAwake();
   const [controle] = useState(() => criarCaptura(dependencias.servicos));
   const estado = useSyncExternalStore(controle.assinar, controle.estado, controle.estado);
   const agora = useAgora();
