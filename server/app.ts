@@ -10,6 +10,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { signInAttempts } from './auth/limits';
 import { handleAuth, authError } from './auth/routes';
 import { apiKeys, createSigner, type Signer } from './auth/jwt';
 import { sessionIssuer } from './auth/sessions';
@@ -75,7 +76,15 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     }
     return catalog;
   };
-  const sessions = sessionIssuer(signer, { issuer: () => `${baseUrl()}/auth/v1`, lifetimeSeconds: () => settings.accessTokenLifetimeSeconds });
+  const sessions = sessionIssuer(signer, {
+    issuer: () => `${baseUrl()}/auth/v1`,
+    lifetimeSeconds: () => settings.accessTokenLifetimeSeconds,
+    reuseIntervalSeconds: () => settings.refreshTokenReuseIntervalSeconds,
+  });
+  const signInLimiter = signInAttempts(settings.signInLimits);
+
+  // As the hosted gateway: an apikey, when sent, must be one of the project's keys, whatever the bearer token.
+  const isProjectKey = (apikey: string | string[] | undefined) => apikey === undefined || apikey === keys.anonKey || apikey === keys.serviceRoleKey;
 
   async function dispatch(raw: IncomingMessage, res: ServerResponse): Promise<void> {
     // Not through URL: it would resolve "." and ".." segments, which storage must see to refuse them.
@@ -102,7 +111,8 @@ export async function startBackend(settings: Settings): Promise<Backend> {
       json: async () => JSON.parse((await readBody()).toString('utf8')),
     };
     try {
-      if (service === 'auth') await handleAuth({ db, signer, sessions }, req, res);
+      if (!isProjectKey(raw.headers.apikey)) return sendJson(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      if (service === 'auth') await handleAuth({ db, signer, sessions, signInLimiter }, req, res);
       else if (service === 'rest') await handleRest({ db, signer, maxRows: settings.maxRows, catalog: () => catalog, refreshCatalog }, req, res);
       else await handleStorage({ db, signer, dataDir: settings.dataDir }, req, res);
     } catch (error) {

@@ -33,7 +33,7 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
     'authorization, apikey, content-type, accept, accept-profile, content-profile, prefer, range, x-client-info, x-upsert, cache-control, x-supabase-api-version, x-retry-count',
-  'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Content-Type, X-Supabase-Api-Version',
+  'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Content-Type, X-Supabase-Api-Version, Retry-After',
   'Access-Control-Max-Age': '600',
   // The web build runs cross-origin isolated; signed images must be allowed to load there.
   'Cross-Origin-Resource-Policy': 'cross-origin',

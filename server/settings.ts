@@ -18,6 +18,17 @@ export interface Settings {
   maxRows: number;
   /** VELUMAR_ACCESS_TOKEN_LIFETIME: seconds an access token lives. */
   accessTokenLifetimeSeconds: number;
+  /**
+   * VELUMAR_REFRESH_TOKEN_REUSE_INTERVAL: seconds in which a just-rotated refresh token used again answers
+   * the session's current tokens, as hosted Auth does (10 by default); later reuse ends the session.
+   */
+  refreshTokenReuseIntervalSeconds: number;
+  /**
+   * Failed password sign-ins allowed per account (VELUMAR_SIGNIN_FAILURES_PER_ACCOUNT, 10) and per client
+   * address (VELUMAR_SIGNIN_FAILURES_PER_ADDRESS, 30) within VELUMAR_SIGNIN_WINDOW seconds (300); past
+   * either, every sign-in there answers 429 over_request_rate_limit until the window moves on. 0 turns a limit off.
+   */
+  signInLimits: { perAccount: number; perAddress: number; windowSeconds: number };
   /** VELUMAR_MAX_BODY_BYTES: larger request bodies are refused with 413. */
   maxBodyBytes: number;
   /** EXPO_PUBLIC_DOMINIO_CONTA: domain of the demo accounts. */
@@ -38,6 +49,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: env.DATABASE_URL || undefined,
     maxRows: integer(env.VELUMAR_MAX_ROWS, 1000),
     accessTokenLifetimeSeconds: integer(env.VELUMAR_ACCESS_TOKEN_LIFETIME, 3600),
+    refreshTokenReuseIntervalSeconds: integer(env.VELUMAR_REFRESH_TOKEN_REUSE_INTERVAL, 10),
+    signInLimits: {
+      perAccount: integer(env.VELUMAR_SIGNIN_FAILURES_PER_ACCOUNT, 10),
+      perAddress: integer(env.VELUMAR_SIGNIN_FAILURES_PER_ADDRESS, 30),
+      windowSeconds: integer(env.VELUMAR_SIGNIN_WINDOW, 300),
+    },
     maxBodyBytes: integer(env.VELUMAR_MAX_BODY_BYTES, 10 * 1024 * 1024),
     dominioConta: env.EXPO_PUBLIC_DOMINIO_CONTA || 'velumar.local',
     senhas: {

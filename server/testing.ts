@@ -11,6 +11,7 @@
  *   database                    'pglite' (default) or 'postgres' (TEST_DATABASE_URL, else a throwaway cluster;
  *                               a fresh database either way, dropped by stop())
  *   accessTokenLifetimeSeconds  lifetime of access tokens (default 3600; e.g. 2 to see them expire)
+ *   refreshTokenReuseIntervalSeconds, signInLimits   as in Settings (defaults as there)
  *   port                        default 0 (a free port)
  *   dataDir                     default a new temporary directory, removed by stop()
  * answers
@@ -23,8 +24,9 @@
  *   databaseUrl                 PostgreSQL only: the test database's superuser URL, for connections of a test's own
  *   embeddedDatabase            PGlite only: { pid, restarts } of the process serving it
  *
- * createTestClient(url, anonKey, storageKey?) — a supabase-js client for Node: WebSocket transport, session kept
- * in memory (under storageKey when given), no automatic refresh timers that would keep Jest alive.
+ * createTestClient(url, anonKey, storageKey?, fetch?) — a supabase-js client for Node: WebSocket transport, session kept
+ * in memory (under storageKey when given), no automatic refresh timers that would keep Jest alive; `fetch` to see or
+ * break its requests.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -42,6 +44,8 @@ import { loadSettings, type Settings } from './settings';
 export interface TestBackendOptions {
   database?: 'pglite' | 'postgres';
   accessTokenLifetimeSeconds?: number;
+  refreshTokenReuseIntervalSeconds?: number;
+  signInLimits?: Settings['signInLimits'];
   port?: number;
   dataDir?: string;
 }
@@ -79,6 +83,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
         port: options.port ?? 0,
         databaseUrl: postgres?.url,
         accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+        ...(options.refreshTokenReuseIntervalSeconds !== undefined && { refreshTokenReuseIntervalSeconds: options.refreshTokenReuseIntervalSeconds }),
+        ...(options.signInLimits && { signInLimits: options.signInLimits }),
         jwtSecret: randomBytes(32).toString('base64url'),
       },
     );
@@ -121,9 +127,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   }
 }
 
-export function createTestClient(url: string, anonKey: string, storageKey?: string): SupabaseClient {
+export function createTestClient(url: string, anonKey: string, storageKey?: string, fetch?: typeof globalThis.fetch): SupabaseClient {
   const memory = new Map<string, string>();
   return createClient(url, anonKey, {
+    ...(fetch && { global: { fetch } }),
     auth: {
       storageKey,
       storage: {

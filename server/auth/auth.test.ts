@@ -63,7 +63,7 @@ describe.each(['pglite', 'postgres'] as const)('Auth (%s)', (database) => {
     expect(row.data).toEqual({ papel: 'admin_empresa' });
   });
 
-  test('a refresh token is rotated: the new one works, the used one is refused', async () => {
+  test('a refresh token is rotated; used again within the reuse interval it answers the session\'s current token', async () => {
     const { session } = await signIn('dispositivo');
     const first = await refresh(backend, session.refresh_token);
     expect(first.status).toBe(200);
@@ -71,11 +71,45 @@ describe.each(['pglite', 'postgres'] as const)('Auth (%s)', (database) => {
     expect(renewed.refresh_token).not.toBe(session.refresh_token);
     expect(decodeJwt(renewed.access_token).session_id).toBe(decodeJwt(session.access_token).session_id);
 
+    const retried = await refresh(backend, session.refresh_token);
+    expect(retried.status).toBe(200);
+    const again = (await retried.json()) as { refresh_token: string; access_token: string };
+    expect(again.refresh_token).toBe(renewed.refresh_token);
+    expect(decodeJwt(again.access_token).session_id).toBe(decodeJwt(session.access_token).session_id);
+
+    const newest = (await (await refresh(backend, renewed.refresh_token)).json()) as { refresh_token: string };
+    expect((await (await refresh(backend, session.refresh_token)).json()) as { refresh_token: string }).toMatchObject({ refresh_token: newest.refresh_token });
+    expect(await (await refresh(backend, 'nao-existe')).json()).toMatchObject({ code: 'refresh_token_not_found' });
+  });
+
+  test('reuse after the interval is refused as already used and ends the session', async () => {
+    const { session } = await signIn('dispositivo');
+    const renewed = (await (await refresh(backend, session.refresh_token)).json()) as { refresh_token: string; access_token: string };
+    await backend.query(`update auth.refresh_tokens set revoked_at = revoked_at - interval '11 seconds' where revoked_at is not null`);
+
     const reused = await refresh(backend, session.refresh_token);
     expect(reused.status).toBe(400);
     expect(await reused.json()).toMatchObject({ code: 'refresh_token_already_used' });
-    expect((await refresh(backend, renewed.refresh_token)).status).toBe(200);
-    expect(await (await refresh(backend, 'nao-existe')).json()).toMatchObject({ code: 'refresh_token_not_found' });
+    expect(await (await refresh(backend, renewed.refresh_token)).json()).toMatchObject({ code: 'refresh_token_not_found' });
+    const user = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.anonKey, Authorization: `Bearer ${renewed.access_token}` } });
+    expect(await user.json()).toMatchObject({ code: 'session_not_found' });
+  });
+
+  test('a refresh whose answer was lost is retried by the client with the same token and keeps it signed in', async () => {
+    let lost = 0;
+    const losing: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      if (String(input).includes('grant_type=refresh_token') && lost++ === 0) throw new TypeError('fetch failed');
+      return answer;
+    };
+    const client = createTestClient(backend.url, backend.anonKey, undefined, losing);
+    const { data } = await client.auth.signInWithPassword(backend.accounts.dispositivo);
+    const refreshed = await client.auth.refreshSession();
+    expect(lost).toBe(2);
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.data.session?.refresh_token).not.toBe(data.session!.refresh_token);
+    expect((await client.from('usuarios_app').select('papel').eq('id', backend.accounts.dispositivo.id).single()).data).toEqual({ papel: 'dispositivo' });
+    expect((await refresh(backend, refreshed.data.session!.refresh_token)).status).toBe(200);
   });
 
   test('logout scopes end the sessions hosted Supabase Auth ends; issued access tokens stay valid', async () => {
@@ -141,6 +175,32 @@ describe.each(['pglite', 'postgres'] as const)('Auth (%s)', (database) => {
     expect(await user.json()).toMatchObject({ code: 'bad_jwt' });
     const none = await fetch(`${backend.url}/auth/v1/user`);
     expect(none.status).toBe(401);
+  });
+});
+
+describe.each(['pglite', 'postgres'] as const)('Sign-in attempt limits (%s)', (database) => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ database, signInLimits: { perAccount: 3, perAddress: 5, windowSeconds: 300 } });
+  });
+  afterAll(() => backend?.stop());
+
+  const signIn = (email: string, password: string) => createTestClient(backend.url, backend.anonKey).auth.signInWithPassword({ email, password });
+
+  test('past the failures allowed for an account, then for an address, even the right password waits', async () => {
+    const { gestor, admin } = backend.accounts;
+    for (let i = 0; i < 3; i++) expect((await signIn(gestor.email, 'errada')).error).toMatchObject({ code: 'invalid_credentials' });
+    const limited = await signIn(gestor.email, gestor.password);
+    expect(limited.data.session).toBeNull();
+    expect(limited.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    const raw = await post(backend, '/token?grant_type=password', { email: gestor.email.toUpperCase(), password: gestor.password });
+    expect(raw.status).toBe(429);
+    expect(Number(raw.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(raw.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+
+    expect((await signIn(admin.email, admin.password)).error).toBeNull();
+    for (const email of ['ninguem@velumar.local', 'outro@velumar.local']) await signIn(email, 'qualquer');
+    expect((await signIn(admin.email, admin.password)).error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
   });
 });
 

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { Database } from '../database';
 import { HttpError, bearerToken, sendJson, send, type Request } from '../http';
 import { JwtError, type Claims, type Signer } from './jwt';
+import type { SignInLimiter } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import { RefreshTokenError, type LogoutScope, type SessionIssuer } from './sessions';
 import { EmailTakenError, createUser, findUserByEmail, findUserById, userJson } from './users';
@@ -12,6 +13,7 @@ export interface AuthContext {
   db: Database;
   signer: Signer;
   sessions: SessionIssuer;
+  signInLimiter: SignInLimiter;
 }
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -60,10 +62,17 @@ async function token(ctx: AuthContext, req: Request, res: ServerResponse): Promi
     const { email, password } = body;
     if (typeof email !== 'string' || email === '') throw authError(400, 'validation_failed', 'missing email or phone');
     if (typeof password !== 'string') throw authError(400, 'validation_failed', 'missing password');
+    // Checked before the password, so that past the limit even the right one waits.
+    const address = req.raw.socket.remoteAddress ?? '';
+    const wait = ctx.signInLimiter.blockedFor(email, address);
+    if (wait > 0) throw new HttpError(429, authError(429, 'over_request_rate_limit', 'Request rate limit reached').body, { ...API_VERSION, 'Retry-After': String(wait) });
     const user = await findUserByEmail(ctx.db, email);
     // An unknown account costs the same hashing as a wrong password, so timing does not tell them apart.
     const valid = await verifyPassword(password, user?.encrypted_password ?? (await unknownUserHash()));
-    if (!user || !valid || user.deleted_at) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    if (!user || !valid || user.deleted_at) {
+      ctx.signInLimiter.failed(email, address);
+      throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
     if (user.banned_until && new Date(user.banned_until) > new Date()) throw authError(400, 'user_banned', 'User is banned');
     const session = await ctx.db.transaction((tx) => ctx.sessions.start(tx, user));
     return sendJson(res, 200, session, API_VERSION);

@@ -338,6 +338,17 @@ describe.each(['pglite', 'postgres'] as const)('REST (%s)', (database) => {
     expect(write.status).toBe(400);
   });
 
+  test('an apikey that is not one of the project\'s keys is refused by every service, whatever the bearer token', async () => {
+    const token = (await admin.auth.getSession()).data.session!.access_token;
+    for (const apikey of [token, `${backend.anonKey.slice(0, -4)}AAAA`, 'qualquer']) {
+      for (const path of ['/rest/v1/funcionarios?select=id', '/auth/v1/user', '/storage/v1/object/authenticated/selfies/x.jpg']) {
+        const answer = await fetch(`${backend.url}${path}`, { headers: { apikey, Authorization: `Bearer ${token}` } });
+        expect(answer.status).toBe(401);
+        expect(await answer.json()).toMatchObject({ message: 'Invalid API key' });
+      }
+    }
+  });
+
   test('SQL in a filter value is only a value', async () => {
     const { data, error } = await admin.from('funcionarios').select('id').eq('nome', "x'; drop table funcionarios; --");
     expect(error).toBeNull();

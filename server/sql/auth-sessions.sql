@@ -22,3 +22,8 @@ create table if not exists auth.refresh_tokens (
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
 revoke all on auth.sessions, auth.refresh_tokens from anon, authenticated, service_role;
+
+-- When a token was rotated, and its successor sealed with it: within the reuse interval the holder
+-- of a just-rotated token gets the session's current one, which is otherwise kept only as a hash.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+alter table auth.refresh_tokens add column if not exists child_sealed text;
