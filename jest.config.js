@@ -15,6 +15,7 @@ module.exports = {
     {
       displayName: 'expo',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/test/support/netinfoNativo.js'],
       setupFilesAfterEnv: ['<rootDir>/test/support/precarregarReactNative.js'],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/data/'],

@@ -1,2 +1,1 @@
-// Device storage is the app's own; only a browser may evict it.
-export async function requestPersistentStorage(): Promise<void> {}
+export * from './persistentStorage.native';

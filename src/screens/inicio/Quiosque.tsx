@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,8 @@ import { Card } from '../../ui/Card';
 import { colors, spacing, typography } from '../../ui/tokens';
 import { dataLongaDoQuiosque, horaComSegundos } from '../../ui/relogio';
 import { BotaoBaterPonto } from './BotaoBaterPonto';
+import { trocarDeVersaoQuandoOcioso } from '../../services/atualizacaoDoApp';
+import { IndicadorDeEnvio } from './IndicadorDeEnvio';
 import { iniciarMarcacao } from './iniciarMarcacao';
 import { NomeDoApp } from './NomeDoApp';
 import { useAgora } from '../../ui/useAgora';
@@ -24,6 +26,8 @@ export function Quiosque() {
   const agora = useAgora(1000);
   const [iniciando, setIniciando] = useState(false);
   const ocupado = useRef(false);
+  // A new version of the web app takes over here, while nobody is punching.
+  useFocusEffect(useCallback(() => trocarDeVersaoQuandoOcioso(), []));
 
   const aoBaterPonto = async () => {
     if (ocupado.current) return;
@@ -58,6 +62,7 @@ export function Quiosque() {
           <BotaoBaterPonto onPress={aoBaterPonto} desabilitado={iniciando} />
           <Text style={styles.instrucao}>Olhe para a câmera para confirmar sua identidade</Text>
         </Card>
+        <IndicadorDeEnvio />
       </View>
     </View>
   );
