@@ -106,7 +106,8 @@ it('reloads and punches offline, keeps the punch across a reload, uploads it onc
   expect(await versao(page)).toBe(versaoInicial);
   await botaoDeCaptura(tela).waitFor();
 
-  await tela.getByRole('button', { name: 'Voltar' }).click();
+  // Back to the kiosk home (the system's back): there the waiting version takes over once idle.
+  await page.goBack();
   await page.waitForFunction((v) => document.querySelector('meta[name="velumar-versao"]')?.getAttribute('content') === v, nova.version, { timeout: 60_000 });
   await botaoDoQuiosque(page).waitFor();
   expect(await pontosNoServidor(backend, [eileen.id])).toHaveLength(1);
