@@ -1,5 +1,3 @@
-import { AbaPorVir } from '../../src/shell/AbaPorVir';
+import { Destinatarios } from '../../src/screens/destinatarios/Destinatarios';
 
-export default function Destinatarios() {
-  return <AbaPorVir titulo="Destinatários do relatório" descricao="Aqui vão ficar os e-mails que recebem o relatório mensal." />;
-}
+export default Destinatarios;

@@ -1,5 +1,3 @@
-import { AbaPorVir } from '../../src/shell/AbaPorVir';
+import { HistoricoEquipe } from '../../src/screens/historico-equipe/HistoricoEquipe';
 
-export default function HistoricoEquipe() {
-  return <AbaPorVir titulo="Histórico da equipe" descricao="Aqui vai ficar o histórico de marcações de toda a equipe, com correção, invalidação e inclusão de pontos esquecidos." />;
-}
+export default HistoricoEquipe;

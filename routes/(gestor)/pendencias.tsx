@@ -1,5 +1,3 @@
-import { AbaPorVir } from '../../src/shell/AbaPorVir';
+import { Pendencias } from '../../src/screens/pendencias/Pendencias';
 
-export default function Pendencias() {
-  return <AbaPorVir titulo="Pendências de revisão" descricao="Aqui vão ficar as marcações sinalizadas para revisão, para aprovar ou corrigir." />;
-}
+export default Pendencias;
