@@ -75,7 +75,7 @@ describe('calibrar at gallery scale', () => {
   it('prints the engine rule row with the counts', () => {
     const texto = formatar(resultado);
     expect(texto).toContain('gallery: 4 of 4 people enrolled with their first photo with a face; 3 more photos of them; 4 stranger photos');
-    expect(texto).toMatch(new RegExp(`^engine ${LIMIAR_IDENTIFICACAO_MINIMO} .*\\|.*\\|.*\\|`, 'm'));
+    expect(texto).toMatch(new RegExp(`^engine ${LIMIAR_IDENTIFICACAO_MINIMO}\\.0 .*\\|.*\\|.*\\|`, 'm'));
     expect(formatar(calibrar(PESSOAS, ESTRANHOS, [75, 95]))).toBe(texto);
   });
 });

@@ -234,7 +234,7 @@ export function formatar(c: Calibracao): string {
   const linha = (l: Linha) => {
     const g = l.genuinos;
     const acerto = total(g) === 0 ? 'n/a' : `${g.nomeado - g.errado} ${pct((g.nomeado - g.errado) / total(g), 1)}`;
-    const nome = l.motor ? `engine ${l.limiar}` : `t ${l.limiar}`;
+    const nome = l.motor ? `engine ${l.limiar.toFixed(1)}` : `t ${l.limiar}`;
     return (
       `${nome.padEnd(11)}${pct(l.far).padStart(9)}${pct(l.frr).padStart(9)}  |` +
       `${acerto.padStart(16)}${String(g.ambiguo).padStart(7)}${String(g.ninguem).padStart(7)}${String(g.errado).padStart(6)}${String(g.semRosto).padStart(8)}  |` +
@@ -254,7 +254,7 @@ export function formatar(c: Calibracao): string {
     ...c.linhas.map(linha),
     '',
     `rows "t": that threshold with margin ${LIMIAR_MARGEM_AMBIGUIDADE}; "engine": the engine's own rule for a gallery of ${c.galeria}` +
-      ` (threshold ${regra.limiar}, margin ${regra.margem}).`,
+      ` (threshold ${regra.limiar.toFixed(1)}, margin ${regra.margem}).`,
     `genuine: each enrolled person's other photos against the whole gallery; "right 1st" named plainly as themselves,`,
     `"wrong" named plainly as someone else. strangers: the second folder against the whole gallery. leave-one-out:`,
     `each person's photos against the gallery without them (a colleague not yet enrolled). "named" is the false accept;`,

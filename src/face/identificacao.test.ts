@@ -3,6 +3,7 @@ import {
   identificarFuncionario,
   LIMIAR_IDENTIFICACAO_MINIMO,
   LIMIAR_MARGEM_AMBIGUIDADE,
+  regraDeIdentificacao,
 } from './identificacao';
 
 // A unit vector at the given score against the probe [1, 0]: cos = score / 50 − 1.
@@ -44,6 +45,25 @@ describe('compararEmbeddings', () => {
 describe('identificarFuncionario', () => {
   it('uses 75 and a margin of 5', () => {
     expect([LIMIAR_IDENTIFICACAO_MINIMO, LIMIAR_MARGEM_AMBIGUIDADE]).toEqual([75, 5]);
+  });
+
+  it.each([
+    [0, 75],
+    [1, 75],
+    [10, 75],
+    [60, 77.33],
+    [100, 78],
+    [1000, 81],
+  ])('asks a cache of %d references for a best score of %d', (quantidade, limiar) => {
+    expect(regraDeIdentificacao(quantidade).limiar).toBeCloseTo(limiar, 2);
+    expect(regraDeIdentificacao(quantidade).margem).toBe(5);
+  });
+
+  it('turns away at 77 in a cache of 100 the score it accepts in a cache of 10', () => {
+    // The best at 77, everybody else far behind.
+    const lista = (n: number) => [...candidatos(77), ...Array.from({ length: n - 1 }, () => candidatos(40)[0])];
+    expect(identificarFuncionario(sonda, lista(10)).candidato).not.toBeNull();
+    expect(identificarFuncionario(sonda, lista(100))).toMatchObject({ candidato: null, ambiguo: false });
   });
 
   it('yields nobody with confianca 0 for an empty list', () => {
