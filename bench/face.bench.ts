@@ -2,7 +2,7 @@
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { detectarRosto, gerarEmbedding, identificarFuncionario } from '../src/face';
+import { detectarRosto, gerarEmbedding, identificarFuncionario, prepararCandidatos } from '../src/face';
 import { faceApiDetector } from '../src/platform/node/faceDetector';
 import { provideNodeFaceEngine } from '../src/platform/node/face';
 import { FACE_MODEL_PATH } from '../src/platform/node/modelAssets';
@@ -51,13 +51,21 @@ async function main() {
   for (let i = 0; i < 5; i++) await gerarEmbedding(FOTO, face!);
   linhas.push(['gerarEmbedding end to end (crop, decode, align, model)', await mediana(30, () => gerarEmbedding(FOTO, face!)), '<= 40 ms']);
 
-  const sonda = candidatos(1)[0].vetor;
+  // Before: the list as parsed rows, each vector scored on its own. Now: the cache's prepared list.
+  const sonda = candidatos(1)[0].vetor.map(Math.fround);
   for (const n of [100, 1_000, 10_000]) {
-    const lista = candidatos(n);
-    for (let i = 0; i < 20; i++) identificarFuncionario(sonda, lista);
-    const alvo = n === 10_000 ? '<= 5 ms' : '';
-    linhas.push([`identificarFuncionario, ${n.toLocaleString('en')} candidates x 192`, await mediana(50, () => identificarFuncionario(sonda, lista)), alvo]);
+    const lista = candidatos(n).map((c) => ({ ...c, vetor: c.vetor.map(Math.fround) }));
+    const preparada = prepararCandidatos(lista);
+    for (let i = 0; i < 20; i++) {
+      identificarFuncionario(sonda, lista);
+      identificarFuncionario(sonda, preparada);
+    }
+    const rotulo = `identificarFuncionario, ${n.toLocaleString('en')} x 192`;
+    linhas.push([`${rotulo}, plain list (before)`, await mediana(50, () => identificarFuncionario(sonda, lista)), '']);
+    linhas.push([`${rotulo}, prepared cache (now)`, await mediana(50, () => identificarFuncionario(sonda, preparada)), n === 10_000 ? '<= 1 ms' : '']);
   }
+  const dezMil = candidatos(10_000).map((c) => ({ ...c, vetor: c.vetor.map(Math.fround) }));
+  linhas.push(['prepararCandidatos, 10,000 x 192 (once per refresh)', await mediana(5, () => prepararCandidatos(dezMil)), '']);
 
   console.log(`${'step'.padEnd(58)} ${'median ms'.padStart(10)}  target   (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs)`);
   for (const [passo, ms, alvo] of linhas) console.log(`${passo.padEnd(58)} ${ms.toFixed(2).padStart(10)}  ${alvo}`);

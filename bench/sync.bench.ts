@@ -46,16 +46,29 @@ async function main() {
     const candidatos = device.referenciaFacial.obterCandidatos();
     const comDimensao = candidatos.filter((c) => c.vetor.length === DIMENSAO).length;
 
-    for (let i = 0; i < 20; i++) device.referenciaFacial.obterCandidatos();
-    const vezes = 200;
-    const tempos: number[] = [];
-    for (let i = 0; i < vezes; i++) {
-      const t = performance.now();
+    const medir = (passo: () => unknown) => {
+      for (let i = 0; i < 20; i++) passo();
+      const tempos: number[] = [];
+      for (let i = 0; i < 200; i++) {
+        const t = performance.now();
+        passo();
+        tempos.push(performance.now() - t);
+      }
+      return tempos.sort((a, b) => a - b);
+    };
+    // Before: every call read and parsed the whole table.
+    const antes = medir(() =>
+      device.banco.db
+        .all<{ vetor_facial: string }>('select funcionario_id, nome, cargo, vetor_facial, foto_perfil_url from funcionarios_referencia_facial')
+        .map((l) => ({ ...l, vetor: JSON.parse(l.vetor_facial) })),
+    );
+    const agora = medir(() => device.referenciaFacial.obterCandidatos());
+    const aposMudanca = medir(() => {
+      device.banco.db.run("update funcionarios_referencia_facial set nome = nome where rowid = 1");
       device.referenciaFacial.obterCandidatos();
-      tempos.push(performance.now() - t);
-    }
-    tempos.sort((a, b) => a - b);
-    const media = tempos.reduce((a, b) => a + b, 0) / vezes;
+    });
+    const mediana = (t: number[]) => t[t.length / 2].toFixed(2);
+    const p95 = (t: number[]) => t[Math.floor(t.length * 0.95)].toFixed(2);
 
     tabela([
       ['punches synchronised', `${PONTOS - pendentes} of ${PONTOS} (server rows: ${n})`],
@@ -64,8 +77,9 @@ async function main() {
       ['sync rate', `${(PONTOS / segundos).toFixed(1)} punches/s`],
       ['cache refresh (1,000 from server)', `${msRefresh.toFixed(1)} ms`],
       ['cached references', `${candidatos.length} (${comDimensao} of ${DIMENSAO} numbers)`],
-      ['obterCandidatos mean', `${media.toFixed(2)} ms (target <= 20 ms)`],
-      ['obterCandidatos median / p95', `${tempos[vezes / 2].toFixed(2)} / ${tempos[Math.floor(vezes * 0.95)].toFixed(2)} ms`],
+      ['obterCandidatos 1,000, parsed on every call (before) median / p95', `${mediana(antes)} / ${p95(antes)} ms`],
+      ['obterCandidatos 1,000, decoded copy (now) median / p95', `${mediana(agora)} / ${p95(agora)} ms (target <= 5 ms)`],
+      ['obterCandidatos 1,000 right after a write to the table', `${mediana(aposMudanca)} / ${p95(aposMudanca)} ms`],
     ]);
   } finally {
     await device.close();

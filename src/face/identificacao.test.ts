@@ -3,6 +3,8 @@ import {
   identificarFuncionario,
   LIMIAR_IDENTIFICACAO_MINIMO,
   LIMIAR_MARGEM_AMBIGUIDADE,
+  pontuarCandidatos,
+  prepararCandidatos,
   regraDeIdentificacao,
 } from './identificacao';
 
@@ -113,5 +115,53 @@ describe('identificarFuncionario', () => {
     expect(resultado.candidato).toBe(lista[2]);
     expect(resultado.ambiguo).toBe(false);
     expect(Number.isNaN(resultado.confianca)).toBe(false);
+  });
+});
+
+describe('prepararCandidatos', () => {
+  let semente = 7;
+  const aleatorio = () => ((semente = (Math.imul(semente, 1664525) + 1013904223) >>> 0) / 2 ** 32) * 2 - 1;
+  const float32 = (n: number) => Array.from({ length: n }, () => Math.fround(aleatorio() * 4));
+  const galeria = (vetores: number[][]) => vetores.map((vetor, i) => ({ id: `f${i}`, vetor }));
+  const perto = (v: number[]) => v.map((x) => Math.fround(x + aleatorio() * 0.3));
+  const base = float32(192);
+
+  it.each([
+    ['192 float32 numbers, with near twins', [base, ...Array.from({ length: 30 }, () => float32(192)), perto(base), perto(base)], perto(base)],
+    ['rows that cannot be scored among good ones', [float32(8), [0, 0, 0, 0, 0, 0, 0, 0], [1, NaN, 1, 1, 1, 1, 1, 1], [Infinity, 1, 1, 1, 1, 1, 1, 1], float32(8)], float32(8)],
+    ['a length that is not a multiple of four', Array.from({ length: 9 }, () => float32(6)), float32(6)],
+    ['numbers that are not 32-bit floats', [[0.1, 0.2, 0.3, 0.4], [0.4, 0.3, 0.2, 0.1]], [0.1, 0.2, 0.3, 0.41]],
+    ['vectors of mixed lengths', [float32(4), float32(8), float32(4)], float32(4)],
+    ['a probe of another length', [float32(8), float32(8)], float32(4)],
+    ['an all-zero probe', [float32(8), float32(8)], [0, 0, 0, 0, 0, 0, 0, 0]],
+  ])('scores %s exactly as the plain list', (_caso, vetores, sonda) => {
+    const lista = galeria(vetores as number[][]);
+    const preparada = prepararCandidatos(galeria(vetores as number[][]));
+    const notas = Array.from(pontuarCandidatos(sonda, preparada));
+    const esperadas = lista.map((c) => compararEmbeddings(sonda, c.vetor));
+    notas.forEach((n, i) => expect(n).toBeCloseTo(esperadas[i], 9));
+
+    const simples = identificarFuncionario(sonda, lista);
+    const rapida = identificarFuncionario(sonda, preparada);
+    expect(rapida.candidato?.id).toBe(simples.candidato?.id);
+    expect(rapida.confianca).toBeCloseTo(simples.confianca, 9);
+    expect(rapida.ambiguo).toBe(simples.ambiguo);
+    expect(rapida.candidatosAmbiguos.map((c) => c.candidato.id)).toEqual(simples.candidatosAmbiguos.map((c) => c.candidato.id));
+  });
+
+  it('picks the near twin out of a large gallery and offers the look-alikes', () => {
+    const vetores = [...Array.from({ length: 500 }, () => float32(192)), base, perto(base)];
+    const resultado = identificarFuncionario(base, prepararCandidatos(galeria(vetores)));
+    expect(resultado.candidato?.id).toBe('f500');
+    expect(resultado.confianca).toBe(100);
+  });
+
+  it('freezes the shared list and its records, leaving the given array alone', () => {
+    const dada = galeria([float32(8), float32(8)]);
+    const preparada = prepararCandidatos(dada);
+    expect(preparada).not.toBe(dada);
+    expect(preparada).toEqual(dada);
+    expect([preparada, preparada[0]].map(Object.isFrozen)).toEqual([true, true]);
+    expect(Object.isFrozen(dada)).toBe(false);
   });
 });

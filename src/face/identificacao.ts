@@ -1,3 +1,4 @@
+import { montarGaleria, type Galeria } from './galeria';
 import type { CandidatoPontuado, ComVetorFacial, ResultadoIdentificacao } from './tipos';
 
 // Figures: shipped MobileFaceNet on the calibration set of ../shared/faces (60 people × 5 photos,
@@ -63,6 +64,41 @@ export function compararEmbeddings(a: ArrayLike<number>, b: ArrayLike<number>): 
   return nota(a, Math.sqrt(somaDeQuadrados(a)), b);
 }
 
+const galerias = new WeakMap<readonly ComVetorFacial[], Galeria>();
+
+/**
+ * Lays the vectors out once, so that every later identification against the list returned is one
+ * pass of dot products; for a cache read on every punch. The list and its records are frozen; the
+ * vectors are copied as they are now and must not be changed afterwards (freezing 1,000 arrays
+ * would cost more than laying them out).
+ */
+export function prepararCandidatos<C extends ComVetorFacial>(candidatos: readonly C[]): readonly C[] {
+  for (const c of candidatos) Object.freeze(c);
+  const lista = Object.freeze([...candidatos]);
+  const galeria = montarGaleria(lista.map((c) => c.vetor));
+  if (galeria) galerias.set(lista, galeria);
+  return lista;
+}
+
+/** Every candidate's score against the probe, in the given order. */
+export function pontuarCandidatos(vetor: ArrayLike<number>, candidatos: readonly ComVetorFacial[]): Float64Array {
+  const raiz = Math.sqrt(somaDeQuadrados(vetor));
+  const galeria = galerias.get(candidatos);
+  if (!galeria || vetor.length !== galeria.dimensao) {
+    const notas = new Float64Array(candidatos.length);
+    for (let i = 0; i < candidatos.length; i++) notas[i] = nota(vetor, raiz, candidatos[i].vetor);
+    return notas;
+  }
+  const produtos = galeria.produtos(vetor);
+  const raizes = galeria.raizes;
+  const notas = new Float64Array(candidatos.length);
+  for (let i = 0; i < notas.length; i++) {
+    const cosseno = produtos[i] / (raiz * raizes[i]);
+    notas[i] = Number.isFinite(cosseno) ? Math.min(100, Math.max(0, ((cosseno + 1) / 2) * 100)) : 0;
+  }
+  return notas;
+}
+
 /** The two numbers every identification decision rests on. */
 export interface RegraDeIdentificacao {
   /** Lowest best score that names anyone. */
@@ -97,11 +133,9 @@ export function identificarComRegra<C extends ComVetorFacial>(
   if (candidatos.length === 0) {
     return { candidato: null, confianca: 0, ambiguo: false, candidatosAmbiguos: [] };
   }
-  const raiz = Math.sqrt(somaDeQuadrados(vetor));
-  const notas = new Float64Array(candidatos.length);
+  const notas = pontuarCandidatos(vetor, candidatos);
   let melhor = 0;
-  for (let i = 0; i < candidatos.length; i++) {
-    notas[i] = nota(vetor, raiz, candidatos[i].vetor);
+  for (let i = 1; i < notas.length; i++) {
     // Strictly greater: among equal scores the first given stays ahead.
     if (notas[i] > notas[melhor]) melhor = i;
   }

@@ -6,6 +6,7 @@ export {
   identificarFuncionario,
   LIMIAR_IDENTIFICACAO_MINIMO,
   LIMIAR_MARGEM_AMBIGUIDADE,
+  prepararCandidatos,
   regraDeIdentificacao,
 } from './identificacao';
 export type { RegraDeIdentificacao } from './identificacao';

@@ -50,6 +50,17 @@ create table if not exists funcionarios_referencia_facial (
   vetor_facial text not null,
   atualizado_em text not null
 );
+create table if not exists versao_referencia_facial (
+  id integer primary key check (id = 1),
+  versao integer not null
+);
+insert or ignore into versao_referencia_facial (id, versao) values (1, random());
+create trigger if not exists referencia_facial_inserida after insert on funcionarios_referencia_facial
+  begin update versao_referencia_facial set versao = random(); end;
+create trigger if not exists referencia_facial_alterada after update on funcionarios_referencia_facial
+  begin update versao_referencia_facial set versao = random(); end;
+create trigger if not exists referencia_facial_removida after delete on funcionarios_referencia_facial
+  begin update versao_referencia_facial set versao = random(); end;
 `;
 
 // No schema version is kept: a migration that fails (normally because its column exists) counts as applied.

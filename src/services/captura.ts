@@ -18,8 +18,8 @@ export interface CandidatoReconhecivel extends ComVetorFacial {
 export interface ServicosCaptura<F, V, C extends CandidatoReconhecivel> {
   detectarRosto(fotoUri: string): Promise<{ face: F | null; rostoDetectado: boolean }>;
   gerarEmbedding(fotoUri: string, face: F): Promise<V | null>;
-  obterCandidatos(): C[];
-  identificarFuncionario(vetor: V, candidatos: C[]): ResultadoIdentificacao<C>;
+  obterCandidatos(): readonly C[];
+  identificarFuncionario(vetor: V, candidatos: readonly C[]): ResultadoIdentificacao<C>;
   registrarMarcacao(
     funcionarioId: string,
     nome: string,

@@ -1,3 +1,4 @@
+import { identificarFuncionario } from '../face/identificacao';
 import { provideConnectivity } from '../platform/connectivity';
 import { manualConnectivity } from '../platform/node/connectivity';
 import { createTestClient } from '../../server/testing';
@@ -46,7 +47,7 @@ describe('atualizarCacheReferencias', () => {
     expect(linhas.map((l) => l.nome)).toEqual(['Ana', 'Carla']);
     expect(new Set(linhas.map((l) => l.atualizado_em)).size).toBe(1);
     expect(linhas[0].atualizado_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(device.referenciaFacial.obterCandidatos().sort((a, b) => a.nome.localeCompare(b.nome))).toEqual([
+    expect([...device.referenciaFacial.obterCandidatos()].sort((a, b) => a.nome.localeCompare(b.nome))).toEqual([
       { funcionarioId: ana, nome: 'Ana', cargo: 'Caixa', vetor: [0.25, -1.5, 3.125], fotoPerfilUrl: 'ana.jpg' },
       { funcionarioId: carla, nome: 'Carla', cargo: 'Operador', vetor: [1, 2], fotoPerfilUrl: null },
     ]);
@@ -140,6 +141,53 @@ describe('atualizarCacheReferencias', () => {
     // The first answer (João and Karina) came last: it replaced the second one entirely.
     expect(nomes()).toEqual(['João', 'Karina']);
     expect(new Set(cache().map((l) => l.atualizado_em)).size).toBe(1);
+  });
+});
+
+describe('obterCandidatos', () => {
+  it.each([
+    ['a refresh', async () => device.referenciaFacial.atualizarCacheReferencias()],
+    ['a row removed by other code', async () => device.banco.db.run("delete from funcionarios_referencia_facial where nome = 'Olga'")],
+    [
+      'a row added by other code',
+      async () =>
+        device.banco.db.run(
+          "insert into funcionarios_referencia_facial values ('x9', 'Zeca', 'Caixa', '[1,2,3]', '2026-03-02T10:00:00.000Z', null)",
+        ),
+    ],
+    ['a vector changed by other code', async () => device.banco.db.run("update funcionarios_referencia_facial set vetor_facial = '[9,9,9]'")],
+  ])('hands out the same decoded list until %s changes the table', async (_caso, mudar) => {
+    await device.novoFuncionario({ nome: 'Olga' });
+    await device.novoFuncionario({ nome: 'Paulo', vetor: [1, 2, 3, 4] });
+    await device.referenciaFacial.atualizarCacheReferencias();
+    const primeira = device.referenciaFacial.obterCandidatos();
+    expect(device.referenciaFacial.obterCandidatos()).toBe(primeira);
+
+    await device.novoFuncionario({ nome: 'Quitéria' });
+    await mudar();
+    const depois = device.referenciaFacial.obterCandidatos();
+    expect(depois).not.toBe(primeira);
+    expect(depois).toEqual(
+      device.banco.db
+        .all<{ funcionario_id: string; vetor_facial: string }>('select funcionario_id, vetor_facial from funcionarios_referencia_facial')
+        .map((l) => expect.objectContaining({ funcionarioId: l.funcionario_id, vetor: JSON.parse(l.vetor_facial) })),
+    );
+    expect(device.referenciaFacial.obterCandidatos()).toBe(depois);
+  });
+
+  it('identifies against the decoded list as against freshly parsed rows', async () => {
+    const vetor = (desvio: number) => Array.from({ length: 192 }, (_, i) => Math.fround(Math.sin(i * 0.7 + desvio)));
+    const rui = await device.novoFuncionario({ nome: 'Rui', vetor: vetor(0) });
+    await device.novoFuncionario({ nome: 'Sara', vetor: vetor(1.5) });
+    await device.referenciaFacial.atualizarCacheReferencias();
+    const sonda = vetor(0.05);
+    const frescos = device.banco.db
+      .all<{ funcionario_id: string; vetor_facial: string }>('select funcionario_id, vetor_facial from funcionarios_referencia_facial')
+      .map((l) => ({ funcionarioId: l.funcionario_id, vetor: JSON.parse(l.vetor_facial) as number[] }));
+
+    const resultado = identificarFuncionario(sonda, device.referenciaFacial.obterCandidatos());
+    expect(resultado.candidato?.funcionarioId).toBe(rui);
+    expect(resultado.confianca).toBeCloseTo(identificarFuncionario(sonda, frescos).confianca, 9);
   });
 });
 

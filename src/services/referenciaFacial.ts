@@ -1,4 +1,5 @@
 import { supabaseDispositivo } from '../auth/clientes';
+import { prepararCandidatos } from '../face/identificacao';
 import type { VetorFacial } from '../face/tipos';
 import { clock } from '../platform/clock';
 import { connectivity } from '../platform/connectivity';
@@ -63,19 +64,35 @@ export async function atualizarCacheReferencias(): Promise<void> {
       );
     }
   });
+  // Decoded and laid out for identification now, in the background, rather than at the next punch.
+  obterCandidatos();
 }
 
-/** Every cached reference, read and parsed on each call, so the next attempt sees a refresh at once. */
-export function obterCandidatos(): CandidatoFacial[] {
-  return db
-    .all<LinhaReferencia>('select funcionario_id, nome, cargo, vetor_facial, foto_perfil_url from funcionarios_referencia_facial')
-    .map((linha) => ({
-      funcionarioId: linha.funcionario_id,
-      nome: linha.nome,
-      cargo: linha.cargo,
-      vetor: JSON.parse(linha.vetor_facial) as VetorFacial,
-      fotoPerfilUrl: linha.foto_perfil_url,
-    }));
+// Triggers give the table a new random version on every write, whoever makes it: the decoded copy
+// below is reused only while the version it was read at still stands.
+let decodificados: { versao: number; candidatos: readonly CandidatoFacial[] } | null = null;
+
+/**
+ * Every cached reference. Reading the version costs one small query; the table is read and parsed
+ * again only after it changed, so the next attempt still sees a refresh at once. The list and its
+ * records are frozen: every caller shares them.
+ */
+export function obterCandidatos(): readonly CandidatoFacial[] {
+  const versao = db.first<{ versao: number }>('select versao from versao_referencia_facial')?.versao ?? null;
+  if (versao !== null && decodificados?.versao === versao) return decodificados.candidatos;
+  const candidatos = prepararCandidatos(
+    db
+      .all<LinhaReferencia>('select funcionario_id, nome, cargo, vetor_facial, foto_perfil_url from funcionarios_referencia_facial')
+      .map((linha) => ({
+        funcionarioId: linha.funcionario_id,
+        nome: linha.nome,
+        cargo: linha.cargo,
+        vetor: JSON.parse(linha.vetor_facial) as VetorFacial,
+        fotoPerfilUrl: linha.foto_perfil_url,
+      })),
+  );
+  decodificados = versao === null ? null : { versao, candidatos };
+  return candidatos;
 }
 
 /** A link to a profile photo valid for 60 seconds, or null when the backend gives none. */
