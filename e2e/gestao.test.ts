@@ -136,6 +136,31 @@ it('a punch made at the kiosk appears in History; its time is corrected with a r
   await cartao('Eileen Collins', 'Saída ·').getByText('Incluído manualmente', { exact: true }).waitFor();
   await expect(visivel(page.getByLabel('Matrícula do colaborador')).count()).resolves.toBe(0);
 
+  // One edit panel at a time: opened on another punch it moves there.
+  const saida = cartao('Eileen Collins', 'Saída ·');
+  await registro.getByRole('button', { name: 'Editar horário' }).click();
+  await saida.getByRole('button', { name: 'Editar horário' }).click();
+  await expect(visivel(page.getByLabel('Novo horário')).count()).resolves.toBe(1);
+  await expect(saida.getByLabel('Novo horário').inputValue()).resolves.toBe('00:01');
+  await saida.getByRole('button', { name: 'Cancelar' }).click();
+
+  // The included punch invalidated: its trail holds both changes, oldest first.
+  await saida.getByRole('button', { name: 'Invalidar' }).click();
+  await saida.getByLabel('Motivo da invalidação').fill('Saída lançada no dia errado');
+  await saida.getByRole('button', { name: 'Confirmar invalidação' }).click();
+  await saida.getByText('Invalidado', { exact: true }).waitFor();
+  await saida.getByRole('button', { name: 'Ver ajustes' }).click();
+  await saida.getByText('Motivo: Saída lançada no dia errado', { exact: true }).waitFor();
+  await expect(saida.getByText(/^Motivo: /).allTextContents()).resolves.toEqual(['Motivo: Esqueceu de bater a saída', 'Motivo: Saída lançada no dia errado']);
+
+  // Closing the inclusion form keeps what was typed.
+  await visivel(page.getByRole('button', { name: 'Incluir ponto esquecido' })).click();
+  await visivel(page.getByLabel('Matrícula do colaborador')).fill('0042');
+  await visivel(page.getByRole('button', { name: 'Cancelar', exact: true })).first().click();
+  await visivel(page.getByRole('button', { name: 'Incluir ponto esquecido' })).click();
+  await expect(visivel(page.getByLabel('Matrícula do colaborador')).inputValue()).resolves.toBe('0042');
+  await visivel(page.getByRole('button', { name: 'Cancelar', exact: true })).first().click();
+
   // Last month has none of these punches.
   await visivel(page.getByRole('button', { name: 'Mês anterior' })).click();
   await visivel(page.getByText('Nenhum ponto neste período.')).waitFor();
