@@ -62,7 +62,7 @@ export function Destinatarios() {
             style={styles.campo}
             value={texto}
             onChangeText={mudarTexto}
-            placeholder="rh@empresa.com.br"
+            placeholder="nome@empresa.com.br"
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="email-address"
