@@ -1,39 +1,30 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { lerTodasAsPaginas } from '../paginas';
 import { limitesDoMes, textoDia } from './competencia';
 import { FILTROS_VAZIOS, type AjusteRelatorio, type Competencia, type FiltrosRelatorio, type GrupoColaborador, type PontoRelatorio } from './tipos';
 
-/** What one row of the month read looks like, relations embedded. */
-interface LinhaPonto {
-  id: string;
-  funcionario_id: string;
-  tipo: string;
-  timestamp_celular: string;
-  status: string;
-  funcionarios: { nome: string | null; cargo: string | null } | null;
-  ajustes_ponto:
-    | {
-        tipo_ajuste: string;
-        status_resultante: string;
-        motivo: string;
-        horario_anterior: string | null;
-        horario_novo: string | null;
-        criado_em: string;
-        usuarios_app: { nome: string | null } | null;
-      }[]
-    | null;
+/** The answer of `pontos_do_mes`; its shape is described beside the procedure. */
+interface MesLido {
+  funcionarios: Record<string, [nome: string | null, cargo: string | null]> | null;
+  pontos: [id: string, funcionarioId: string, tipo: string, timestampCelular: string, status: string, ajustes: AjusteLido[] | null][] | null;
 }
 
-const COLUNAS =
-  'id, funcionario_id, tipo, timestamp_celular, status, funcionarios(nome, cargo), ' +
-  'ajustes_ponto(tipo_ajuste, status_resultante, motivo, horario_anterior, horario_novo, criado_em, usuarios_app(nome))';
+interface AjusteLido {
+  tipo_ajuste: string;
+  status_resultante: string;
+  motivo: string;
+  horario_anterior: string | null;
+  horario_novo: string | null;
+  criado_em: string;
+  autor_nome: string | null;
+}
 
 /**
  * Every punch of the month, chosen by its device time, with employee and adjustments, in
- * ascending device time. Read in pages: the backend answers at most its row cap per request, and a
- * month of 500 employees is some 44,000 punches. A punch synchronised between two pages can
- * shift a row into the next page; it is kept once.
+ * ascending device time (then id). One call of the procedure `pontos_do_mes`: its single JSON
+ * answer is not cut at the backend's row cap (a month of 500 employees is some 44,000 punches),
+ * and it reads the month in one state, where pages read one after another could see a punch
+ * synchronised in between twice or shifted past a page's end.
  */
 export async function buscarPontosDoMes(
   cliente: SupabaseClient,
@@ -41,56 +32,42 @@ export async function buscarPontosDoMes(
   filtros: FiltrosRelatorio = FILTROS_VAZIOS,
 ): Promise<PontoRelatorio[]> {
   const { inicio, fim } = limitesDoMes(competencia);
-  const linhas = await lerTodasAsPaginas<LinhaPonto>((de, ate) => {
-    // The total is needed once; counting again on every page costs a scan of the month each time.
-    let consulta = cliente
-      .from('registros_ponto')
-      .select(COLUNAS, de === 0 ? { count: 'exact' } : {})
-      .gte('timestamp_celular', inicio.toISOString())
-      .lt('timestamp_celular', fim.toISOString());
-    if (filtros.funcionarioId) consulta = consulta.eq('funcionario_id', filtros.funcionarioId);
-    if (filtros.status) consulta = consulta.eq('status', filtros.status);
-    return consulta
-      .order('timestamp_celular', { ascending: true })
-      .order('id', { ascending: true })
-      .order('criado_em', { ascending: true, referencedTable: 'ajustes_ponto' })
-      .range(de, ate)
-      .overrideTypes<LinhaPonto[], { merge: false }>();
+  const { data, error } = await cliente.rpc('pontos_do_mes', {
+    p_inicio: inicio.toISOString(),
+    p_fim: fim.toISOString(),
+    p_funcionario_id: filtros.funcionarioId || null,
+    p_status: filtros.status || null,
   });
-
+  if (error) throw error;
+  const mes = (data ?? {}) as MesLido;
+  const funcionarios = mes.funcionarios ?? {};
   const cargo = filtros.cargo ? filtros.cargo.toLowerCase() : null;
-  const vistos = new Set<string>();
   const pontos: PontoRelatorio[] = [];
-  for (const linha of linhas) {
-    if (vistos.has(linha.id)) continue;
-    vistos.add(linha.id);
-    if (cargo !== null && (linha.funcionarios?.cargo ?? '').toLowerCase() !== cargo) continue;
-    pontos.push(paraPontoRelatorio(linha));
+  for (const [id, funcionarioId, tipo, timestampCelular, status, ajustesLidos] of mes.pontos ?? []) {
+    const funcionario = Object.hasOwn(funcionarios, funcionarioId) ? funcionarios[funcionarioId] : null;
+    if (cargo !== null && (funcionario?.[1] ?? '').toLowerCase() !== cargo) continue;
+    const ajustes: AjusteRelatorio[] = (ajustesLidos ?? []).map((a) => ({
+      tipoAjuste: a.tipo_ajuste,
+      statusResultante: a.status_resultante,
+      motivo: a.motivo,
+      horarioAnterior: a.horario_anterior ?? null,
+      horarioNovo: a.horario_novo ?? null,
+      autorNome: a.autor_nome ?? 'Gestor',
+      criadoEm: a.criado_em,
+    }));
+    pontos.push({
+      id,
+      funcionarioId,
+      funcionarioNome: funcionario?.[0] ?? 'Funcionário',
+      cargo: funcionario?.[1] ?? '',
+      tipo,
+      timestampOriginal: timestampCelular,
+      timestampEfetivo: timestampEfetivo(timestampCelular, ajustes),
+      status,
+      ajustes,
+    });
   }
   return pontos;
-}
-
-function paraPontoRelatorio(linha: LinhaPonto): PontoRelatorio {
-  const ajustes: AjusteRelatorio[] = (linha.ajustes_ponto ?? []).map((a) => ({
-    tipoAjuste: a.tipo_ajuste,
-    statusResultante: a.status_resultante,
-    motivo: a.motivo,
-    horarioAnterior: a.horario_anterior ?? null,
-    horarioNovo: a.horario_novo ?? null,
-    autorNome: a.usuarios_app?.nome ?? 'Gestor',
-    criadoEm: a.criado_em,
-  }));
-  return {
-    id: linha.id,
-    funcionarioId: linha.funcionario_id,
-    funcionarioNome: linha.funcionarios?.nome ?? 'Funcionário',
-    cargo: linha.funcionarios?.cargo ?? '',
-    tipo: linha.tipo,
-    timestampOriginal: linha.timestamp_celular,
-    timestampEfetivo: timestampEfetivo(linha.timestamp_celular, ajustes),
-    status: linha.status,
-    ajustes,
-  };
 }
 
 /**
