@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     }
   }
   const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
-  console.log(`report of ${EMPLOYEES} employees × ${DAYS} days × 4 punches, pages of 1000 (best of ${RUNS}; target total < ${TARGET_MS} ms)`);
+  console.log(`report of ${EMPLOYEES} employees × ${DAYS} days × 4 punches, one pontos_do_mes call (best of ${RUNS}; target total < ${TARGET_MS} ms)`);
   console.log('database   punches  adjusts   read ms (each run)         hours ms  html ms  html MB  total ms');
   for (const f of figures) {
     const reads = f.readMs.map((ms) => ms.toFixed(0).padStart(6)).join('');
@@ -104,12 +104,14 @@ async function main(): Promise<void> {
     const pasta = mkdtempSync(join(tmpdir(), 'velumar-bench-pdf-'));
     const impressora = impressoraChromium(pasta);
     providePrinter(impressora);
+    const t = performance.now();
     try {
-      const t = performance.now();
       const arquivo = fileURLToPath(await gerarPdf(sample.html));
       const seconds = (performance.now() - t) / 1000;
       const pages = /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' }))?.[1];
       console.log(`PDF of that month (headless Chromium, A4): ${pages} pages in ${seconds.toFixed(1)} s`);
+    } catch (error) {
+      console.log(`PDF of that month (headless Chromium, A4): failed after ${((performance.now() - t) / 1000).toFixed(1)} s (${(error as Error).message.split('\n')[0]})`);
     } finally {
       await impressora.fechar();
       rmSync(pasta, { recursive: true, force: true });

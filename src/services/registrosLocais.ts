@@ -105,6 +105,12 @@ export function contarPendentesDeSincronizacao(): number {
   return db.first<{ n: number }>('select count(*) as n from registros_ponto where sincronizado = 0')?.n ?? 0;
 }
 
+/** How many of this device's punches in [inicio, fim) (UTC texts) the backend does not have yet. */
+export function contarPendentesNoPeriodo(inicio: string, fim: string): number {
+  const linha = db.first<{ n: number }>('select count(*) as n from registros_ponto where sincronizado = 0 and timestamp_celular >= ? and timestamp_celular < ?', [inicio, fim]);
+  return linha?.n ?? 0;
+}
+
 export function marcarComoSincronizado(id: string, timestampServidor: string | null): void {
   db.run('update registros_ponto set sincronizado = 1, timestamp_servidor = ? where id = ?', [timestampServidor, id]);
 }
