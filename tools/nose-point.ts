@@ -22,7 +22,6 @@ const NOSE_TIP = 30;
 const NOSE_BASE = 33;
 
 type Nose = 'tip' | 'base';
-type Result = Awaited<ReturnType<ReturnType<typeof FaceApi.detectAllFaces>['withFaceLandmarks']>>;
 
 export interface Photo {
   person: string;
@@ -33,36 +32,46 @@ export interface Photo {
 }
 
 /**
- * face-api whose detections are recorded on the first pass and replayed on the second with
- * the tip replaced by the base, so both passes align exactly the same detection.
+ * face-api whose detections and 68 points are recorded on the first pass and replayed on the
+ * second with the tip replaced by the base, so both passes align exactly the same detection.
  */
 function replayingFaceApi(faceapi: typeof FaceApi) {
-  let recorded: Result[] = [];
-  let replay: number | null = null;
+  let faces: unknown[] = [];
+  let marks: FaceApi.FaceLandmarks68[] = [];
+  let replay: { faces: number; marks: number } | null = null;
+  const net = faceapi.nets.faceLandmark68Net;
   const module = {
     ...faceapi,
-    detectAllFaces: (input: FaceApi.TNetInput, options: FaceApi.SsdMobilenetv1Options) => ({
-      withFaceLandmarks: async (): Promise<Result> => {
-        if (replay === null) {
-          const found = await faceapi.detectAllFaces(input, options).withFaceLandmarks();
-          recorded.push(found);
-          return found;
-        }
-        return recorded[replay++].map((r) => {
-          const positions = r.landmarks.positions.map((p, i) => (i === NOSE_TIP ? r.landmarks.positions[NOSE_BASE] : p));
-          return { ...r, landmarks: { ...r.landmarks, positions } as typeof r.landmarks };
-        });
+    detectAllFaces: async (input: FaceApi.TNetInput, options: FaceApi.SsdMobilenetv1Options) => {
+      if (replay) return faces[replay.faces++];
+      const found = await faceapi.detectAllFaces(input, options);
+      faces.push(found);
+      return found;
+    },
+    nets: {
+      ...faceapi.nets,
+      faceLandmark68Net: {
+        detectLandmarks: async (crop: FaceApi.TNetInput) => {
+          if (!replay) {
+            const found = (await net.detectLandmarks(crop)) as FaceApi.FaceLandmarks68;
+            marks.push(found);
+            return found;
+          }
+          const { positions } = marks[replay.marks++];
+          return { positions: positions.map((p, i) => (i === NOSE_TIP ? positions[NOSE_BASE] : p)) };
+        },
       },
-    }),
+    },
   } as unknown as typeof FaceApi;
   return {
     module,
     record: () => {
-      recorded = [];
+      faces = [];
+      marks = [];
       replay = null;
     },
     replay: () => {
-      replay = 0;
+      replay = { faces: 0, marks: 0 };
     },
   };
 }
