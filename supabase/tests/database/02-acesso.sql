@@ -20,6 +20,7 @@ insert into public.fechamentos_mensais (competencia, fechado_por, snapshot) valu
 insert into public.relatorios_enviados (competencia, gerado_por, filtros, snapshot)
 values ('2026-10-01', tests.id_da_conta('admin'), '{"funcionarioId": null, "cargo": null, "status": null}', '[]');
 insert into public.relatorio_destinatarios (email, criado_por) values ('rh@empresa.com.br', tests.id_da_conta('admin'));
+insert into public.empregador (tipo_identificador, identificador, razao_social, local_prestacao) values (1, '12345678000195', 'Empresa', 'Loja 1');
 insert into storage.objects (bucket_id, name, owner)
 values
   ('selfies', '11111111-1111-4111-8111-111111111111/aaaaaaaa-0000-4000-8000-000000000001.jpg', tests.id_da_conta('dispositivo')),
@@ -63,6 +64,18 @@ insert into matriz values
   ('registros_ponto: mudar o status', $$ update public.registros_ponto set status = 'normal' where id = 'aaaaaaaa-0000-4000-8000-000000000001' $$, '42501', '42501', '42501', '42501', '42501'),
   ('registros_ponto: reescrever o horário do aparelho', $$ update public.registros_ponto set timestamp_celular = '2026-11-02T12:00:00.000Z' $$, '42501', '42501', '42501', '42501', '42501'),
   ('registros_ponto: apagar', $$ delete from public.registros_ponto $$, '42501', '42501', '42501', '42501', '42501'),
+  ('registros_ponto: renumerar', $$ update public.registros_ponto set nsr = nsr + 1 $$, '42501', '42501', '42501', '42501', '42501'),
+
+  ('empregador: ler', $$ select 1 from public.empregador $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('empregador: alterar', $$ update public.empregador set local_prestacao = 'Loja 2' where id $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('empregador: forjar a data de alteração', $$ update public.empregador set atualizado_em = now() - interval '1 year' where id $$, '42501', '42501', '42501', '42501', '42501'),
+  ('empregador: apagar', $$ delete from public.empregador $$, '42501', '42501', '42501', '42501', '42501'),
+  ('eventos_afd: ler', $$ select 1 from public.eventos_afd limit 1 $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('eventos_afd: gravar', $$ insert into public.eventos_afd (nsr, tipo, registro) values (999999, 6, repeat('0', 36)) $$, '42501', '42501', '42501', '42501', '42501'),
+  ('eventos_afd: alterar', $$ update public.eventos_afd set registro = registro $$, '42501', '42501', '42501', '42501', '42501'),
+  ('nsr_contador: ler', $$ select 1 from public.nsr_contador $$, '42501', '42501', '42501', '42501', '42501'),
+  ('nsr_contador: avançar', $$ select public.proximo_nsr() $$, '42501', '42501', '42501', '42501', '42501'),
+  ('registros_afd: exportar', $$ select count(*) from public.registros_afd(current_date - 3650, current_date + 1) $$, '42501', '42501', '42501', '42501', 'ok 1'),
 
   ('ajustes_ponto: ler', $$ select id from public.ajustes_ponto $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
   ('ajustes_ponto: registrar', $$ insert into public.ajustes_ponto (registro_id, autor_id, tipo_ajuste, status_resultante, motivo)
