@@ -1,5 +1,3 @@
-import { AbaPorVir } from '../../src/shell/AbaPorVir';
+import { TelaRelatorio } from '../../src/screens/relatorio/TelaRelatorio';
 
-export default function Relatorio() {
-  return <AbaPorVir titulo="Relatório mensal" descricao="Aqui vai ficar o relatório mensal: visualização, PDF, envio por e-mail e fechamento do mês." />;
-}
+export default TelaRelatorio;

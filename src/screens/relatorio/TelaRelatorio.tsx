@@ -1,0 +1,40 @@
+import { useMemo } from 'react';
+
+import { useAuth } from '../../auth/AuthProvider';
+import { supabaseGestor } from '../../auth/clientes';
+import { BotaoConta } from '../../auth/conta/BotaoConta';
+import { mostrarAlerta } from '../../platform/alert';
+import { correio } from '../../platform/mail';
+import { contarPendentesNoPeriodo } from '../../services/registrosLocais';
+import { colors } from '../../ui/tokens';
+import type { DependenciasRelatorio } from './acoes';
+import { Relatorio } from './Relatorio';
+import { TEXTOS_RELATORIO } from './textos';
+
+function perguntar(titulo: string, mensagem: string, confirmar: string): Promise<boolean> {
+  return new Promise((responder) =>
+    mostrarAlerta(titulo, mensagem, [
+      { text: TEXTOS_RELATORIO.cancelar, style: 'cancel', onPress: () => responder(false) },
+      { text: confirmar, onPress: () => responder(true) },
+    ]),
+  );
+}
+
+// The count only warns: a local database that cannot answer must not stop the report.
+function contarPendentes(inicio: string, fim: string): number {
+  try {
+    return contarPendentesNoPeriodo(inicio, fim);
+  } catch (erro) {
+    console.warn('Falha ao contar os pontos ainda não enviados:', erro);
+    return 0;
+  }
+}
+
+export function TelaRelatorio() {
+  const { sessaoGestor } = useAuth();
+  const deps = useMemo<DependenciasRelatorio>(
+    () => ({ cliente: supabaseGestor, correio: correio(), cores: colors, alertar: (titulo, mensagem) => mostrarAlerta(titulo, mensagem), perguntar, contarPendentes }),
+    [],
+  );
+  return <Relatorio deps={deps} autorId={sessaoGestor?.session.user.id ?? null} direita={<BotaoConta />} />;
+}
