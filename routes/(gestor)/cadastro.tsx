@@ -1,5 +1,3 @@
-import { AbaPorVir } from '../../src/shell/AbaPorVir';
+import { TelaCadastro } from '../../src/screens/cadastro/TelaCadastro';
 
-export default function Cadastro() {
-  return <AbaPorVir titulo="Cadastrar colaborador" descricao="Aqui você vai cadastrar colaboradores: nome, dados do cargo e a captura do rosto que serve de referência para o reconhecimento facial." />;
-}
+export default TelaCadastro;
