@@ -1,15 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
+import { Redirect, useSegments } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useState } from 'react';
 
 import { useAuth } from '../../src/auth/AuthProvider';
-import { ABAS_DO_GESTOR, abaTemBotao, type PapelGestor } from '../../src/shell/abasDoGestor';
+import { ABAS_DO_GESTOR, abaBloqueada, abaTemBotao, type PapelGestor } from '../../src/shell/abasDoGestor';
 import { CamadaDaAba, ProvedorDeConsultas } from '../../src/shell/consultas';
 import { RotuloDaAba } from '../../src/shell/RotuloDaAba';
 import { colors } from '../../src/ui/tokens';
 
 export default function LayoutGestor() {
-  const { sessaoGestor } = useAuth();
+  const { sessaoGestor, carregando } = useAuth();
+  const segmentos = useSegments() as string[];
   // Kept while a sign-out runs (no session then), so the tab bar does not change under the cover.
   const [papelGuardado, guardarPapel] = useState<PapelGestor | null>(null);
   if (sessaoGestor && sessaoGestor.papel !== papelGuardado) guardarPapel(sessaoGestor.papel);
@@ -17,6 +19,7 @@ export default function LayoutGestor() {
 
   return (
     <ProvedorDeConsultas>
+      {abaBloqueada(segmentos[1], papelLembrado, carregando) ? <Redirect href="/cadastro" /> : null}
       <Tabs
         screenLayout={({ children }) => <CamadaDaAba>{children}</CamadaDaAba>}
         screenOptions={{

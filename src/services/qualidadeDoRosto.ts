@@ -24,10 +24,10 @@ export interface MedidasDoRosto {
  * stand in the enrolment notes of the README.
  */
 export const LIMITES_DE_QUALIDADE = {
-  distanciaOlhosMinima: 28,
+  distanciaOlhosMinima: 12,
   giroMaximo: 0.3,
-  brilhoMinimo: 45,
-  nitidezMinima: 3.5,
+  brilhoMinimo: 35,
+  nitidezMinima: 0.065,
 } as const;
 
 export const MENSAGENS_DE_QUALIDADE = {

@@ -23,6 +23,15 @@ export function abaTemBotao(aba: AbaDoGestor, papelLembrado: PapelGestor | null)
   return !aba.somenteAdmin || papelLembrado === 'admin_empresa';
 }
 
+/**
+ * A tab reached by its address without having its button (a typed URL, a bookmark): the layout
+ * sends the manager to "Cadastrar" instead. Undecided while the sessions are still being restored.
+ */
+export function abaBloqueada(rota: string | undefined, papelLembrado: PapelGestor | null, carregando: boolean): boolean {
+  const aba = ABAS_DO_GESTOR.find((a) => a.rota === rota);
+  return !carregando && aba !== undefined && !abaTemBotao(aba, papelLembrado);
+}
+
 export function perfilDoPapel(papel: PapelGestor): 'Gestor 1' | 'Gestor 2' {
   return papel === 'admin_empresa' ? 'Gestor 2' : 'Gestor 1';
 }

@@ -1,4 +1,4 @@
-import { ABAS_DO_GESTOR, abaTemBotao } from './abasDoGestor';
+import { ABAS_DO_GESTOR, abaBloqueada, abaTemBotao } from './abasDoGestor';
 import { sessaoGestorFoiPerdida, type EstadoDaGuarda } from './guarda';
 import { criarInicioDosServicos } from './inicializacao';
 
@@ -27,6 +27,18 @@ describe('manager tabs', () => {
     expect(comBotao('gestor')).toEqual(['Cadastrar']);
     expect(comBotao(null)).toEqual(['Cadastrar']);
     expect(comBotao('admin_empresa')).toEqual(['Cadastrar', 'Equipe', 'Colaboradores', 'Histórico', 'Pendências', 'Relatório', 'Destinatários']);
+  });
+
+  it.each([
+    ['dashboard', 'gestor', false, true],
+    ['relatorio', 'gestor', false, true],
+    ['dashboard', null, false, true],
+    ['dashboard', 'admin_empresa', false, false],
+    ['cadastro', 'gestor', false, false],
+    ['dashboard', null, true, false],
+    [undefined, 'gestor', false, false],
+  ] as const)('the address of %s for %s (restoring: %s) is refused: %s', (rota, papel, carregando, bloqueada) => {
+    expect(abaBloqueada(rota, papel, carregando)).toBe(bloqueada);
   });
 });
 
