@@ -15,7 +15,7 @@ export interface MotorDoCadastro {
   detectarRosto(fotoUri: string): Promise<ResultadoDeteccao>;
   medirRosto(fotoUri: string, face: RostoDetectado): Promise<MedidasDoRosto>;
   gerarEmbedding(fotoUri: string, face: RostoDetectado): Promise<VetorFacial | null>;
-  obterCandidatos(): CandidatoFacial[];
+  obterCandidatos(): readonly CandidatoFacial[];
 }
 
 export const motorPadrao: MotorDoCadastro = { detectarRosto, medirRosto, gerarEmbedding, obterCandidatos };
