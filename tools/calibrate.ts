@@ -20,7 +20,7 @@ import {
 import type { ResultadoIdentificacao, VetorFacial } from '../src/face';
 import { provideNodeFaceEngine } from '../src/platform/node/face';
 
-export const LIMIARES = [55, 65, 70, 75, 78, 80, 82, 85];
+export const LIMIARES = [55, 65, 70, 75, 76, 77, 78, 80, 85];
 const IMAGENS = new Set(['.jpg', '.jpeg', '.png']);
 
 export type Enquadramento = 'kiosk' | 'as-is';
