@@ -1,0 +1,64 @@
+// Writes an example source-data file of one day into docs/afd-exemplo/, signed with a test
+// certificate made for the run (its public part beside it; the key is thrown away).
+// Usage: npx tsx tools/afd-exemplo.ts
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import forge from 'node-forge';
+
+import { signedInTestClient, startTestBackend } from '../server/testing';
+import { abrirPkcs12, assinarDestacado, exportarAfd } from '../src/services/afd';
+import { certificadoDeTeste } from '../test/support/certificadoDeTeste';
+import { inserirFuncionario } from '../test/support/mesDeRelatorio';
+import { verificar } from './afd';
+
+const PASTA = join(__dirname, '..', 'docs', 'afd-exemplo');
+
+async function main() {
+  const backend = await startTestBackend();
+  try {
+    const admin = await signedInTestClient(backend, backend.accounts.admin);
+    const dispositivo = await signedInTestClient(backend, backend.accounts.dispositivo);
+    const { error } = await admin.from('empregador').insert({
+      tipo_identificador: 1, identificador: '12345678000195', razao_social: 'Padaria Conceição Ltda',
+      local_prestacao: 'Rua das Flores, 10 - Centro - São Paulo/SP', registro_programa: '12345678901234567', cpf_responsavel: '52998224725',
+    });
+    if (error) throw error;
+    const pessoas = [await inserirFuncionario(backend, { nome: 'João da Conceição' }), await inserirFuncionario(backend, { nome: 'Maria Antônia Araújo' })];
+    const agora = Date.now();
+    // Minutes before now of each punch; the offline ones were made earlier and sent in one sync.
+    const pontos = [
+      { pessoa: 0, minutos: 240, origem: 'offline' }, { pessoa: 1, minutos: 236, origem: 'offline' },
+      { pessoa: 0, minutos: 30, origem: 'online' }, { pessoa: 1, minutos: 12, origem: 'online' }, { pessoa: 0, minutos: 1, origem: 'online' },
+    ];
+    for (const [i, p] of pontos.entries()) {
+      const { error: erro } = await dispositivo.rpc('registrar_ponto', {
+        p_id: randomUUID(), p_funcionario_id: pessoas[p.pessoa], p_tipo: i < 2 ? 'entrada' : 'saida_almoco',
+        p_timestamp_celular: new Date(agora - p.minutos * 60_000).toISOString(), p_timestamp_monotonico: i,
+        p_foto_url: null, p_confianca_facial: 92, p_origem: p.origem, p_status: 'normal', p_motivo_revisao: null,
+      });
+      if (erro) throw erro;
+    }
+    const hoje = (await backend.query<{ d: string }>(`select (now() at time zone 'America/Sao_Paulo')::date::text as d`))[0].d;
+    const afd = await exportarAfd(admin, { inicio: hoje, fim: hoje });
+
+    const senha = randomUUID();
+    const certificado = abrirPkcs12(certificadoDeTeste(senha, 'CERTIFICADO DE TESTE - SEM VALOR:12345678000195'), senha);
+    rmSync(PASTA, { recursive: true, force: true });
+    mkdirSync(PASTA, { recursive: true });
+    const arquivo = join(PASTA, afd.nome);
+    writeFileSync(arquivo, afd.conteudo);
+    writeFileSync(`${arquivo}.p7s`, assinarDestacado(afd.conteudo, certificado, new Date()));
+    writeFileSync(join(PASTA, 'certificado-de-teste.pem'), forge.pki.certificateToPem(certificado.certificado));
+    console.log(verificar(arquivo).linhas.join('\n'));
+    console.log(readdirSync(PASTA).join('\n'));
+  } finally {
+    await backend.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
