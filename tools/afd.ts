@@ -31,7 +31,7 @@ export function verificar(arquivo: string, assinatura?: string): { ok: boolean; 
   return { ok, linhas };
 }
 
-export function assinar(arquivo: string, ambiente: NodeJS.ProcessEnv = process.env, agora = new Date()): string {
+export function assinar(arquivo: string, ambiente: Record<string, string | undefined> = process.env, agora = new Date()): string {
   const certificado = ambiente.VELUMAR_AFD_CERTIFICADO;
   const senha = ambiente.VELUMAR_AFD_CERTIFICADO_SENHA;
   if (!certificado || senha === undefined) throw new Error('Defina VELUMAR_AFD_CERTIFICADO e VELUMAR_AFD_CERTIFICADO_SENHA.');
