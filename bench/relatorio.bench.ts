@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { signedInTestClient, startTestBackend, type TestBackend } from '../server/testing';
 import { impressoraChromium } from '../src/platform/node/print';
 import { providePrinter } from '../src/platform/print';
-import { buscarPontosDoMes, calcularHorasEfetivas, gerarHtmlRelatorio, gerarPdf, inicioDoMes, type PontoRelatorio } from '../src/services/relatorio';
+import { buscarPontosDoMes, calcularHorasEfetivas, fecharMes, gerarHtmlRelatorio, gerarPdf, inicioDoMes, type PontoRelatorio } from '../src/services/relatorio';
 import { colors } from '../src/ui/tokens';
 import { semearMes } from '../test/support/mesDeRelatorio';
 
@@ -29,6 +29,7 @@ interface Figures {
   htmlMs: number;
   htmlBytes: number;
   totalMs: number;
+  closeMs: number;
   last: { pontos: PontoRelatorio[]; html: string };
 }
 
@@ -72,7 +73,10 @@ async function measure(database: 'pglite' | 'postgres'): Promise<Figures> {
       }
       last = { pontos, html };
     }
-    return { database, punches: last.pontos.length, adjustments, readMs, hoursMs, htmlMs, htmlBytes: Buffer.byteLength(last.html), totalMs, last };
+    const t = performance.now();
+    await fecharMes(admin, { competencia: marco, autorId: adminId });
+    const closeMs = performance.now() - t;
+    return { database, punches: last.pontos.length, adjustments, readMs, hoursMs, htmlMs, htmlBytes: Buffer.byteLength(last.html), totalMs, closeMs, last };
   } catch (error) {
     console.log(`${database}: not measured (${(error as Error).message})`);
     throw error;
@@ -92,11 +96,11 @@ async function main(): Promise<void> {
   }
   const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
   console.log(`report of ${EMPLOYEES} employees × ${DAYS} days × 4 punches, one pontos_do_mes call (best of ${RUNS}; target total < ${TARGET_MS} ms)`);
-  console.log('database   punches  adjusts   read ms (each run)         hours ms  html ms  html MB  total ms');
+  console.log('database   punches  adjusts   read ms (each run)         hours ms  html ms  html MB  total ms  close ms');
   for (const f of figures) {
     const reads = f.readMs.map((ms) => ms.toFixed(0).padStart(6)).join('');
     console.log(
-      `${f.database.padEnd(9)}${fmt(f.punches)} ${fmt(f.adjustments)}   ${reads.padEnd(24)} ${fmt(f.hoursMs, 1)} ${fmt(f.htmlMs, 1)} ${fmt(f.htmlBytes / 1e6, 1)} ${fmt(f.totalMs)}${f.totalMs < TARGET_MS ? '' : '  (over target)'}`,
+      `${f.database.padEnd(9)}${fmt(f.punches)} ${fmt(f.adjustments)}   ${reads.padEnd(24)} ${fmt(f.hoursMs, 1)} ${fmt(f.htmlMs, 1)} ${fmt(f.htmlBytes / 1e6, 1)} ${fmt(f.totalMs)}  ${fmt(f.closeMs)}${f.totalMs < TARGET_MS ? '' : '  (over target)'}`,
     );
   }
   const sample = process.env.BENCH_SEM_PDF ? undefined : figures[0]?.last;
@@ -104,14 +108,23 @@ async function main(): Promise<void> {
     const pasta = mkdtempSync(join(tmpdir(), 'velumar-bench-pdf-'));
     const impressora = impressoraChromium(pasta);
     providePrinter(impressora);
-    const t = performance.now();
+    const marco = inicioDoMes(2026, 3);
     try {
-      const arquivo = fileURLToPath(await gerarPdf(sample.html));
-      const seconds = (performance.now() - t) / 1000;
-      const pages = /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' }))?.[1];
-      console.log(`PDF of that month (headless Chromium, A4): ${pages} pages in ${seconds.toFixed(1)} s`);
-    } catch (error) {
-      console.log(`PDF of that month (headless Chromium, A4): failed after ${((performance.now() - t) / 1000).toFixed(1)} s (${(error as Error).message.split('\n')[0]})`);
+      // A month of 100 employees, then the whole month.
+      const primeiros = new Set([...new Set(sample.pontos.map((p) => p.funcionarioId))].slice(0, 100));
+      for (const pontos of [sample.pontos.filter((p) => primeiros.has(p.funcionarioId)), sample.pontos]) {
+        const funcionarios = new Set(pontos.map((p) => p.funcionarioId)).size;
+        const html = gerarHtmlRelatorio({ competencia: marco, pontos, diff: null }, colors);
+        const t = performance.now();
+        try {
+          const arquivo = fileURLToPath(await gerarPdf(html));
+          const seconds = (performance.now() - t) / 1000;
+          const pages = /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' }))?.[1];
+          console.log(`PDF of ${funcionarios} employees (${pontos.length} punches, headless Chromium, A4): ${pages} pages in ${seconds.toFixed(1)} s`);
+        } catch (error) {
+          console.log(`PDF of ${funcionarios} employees (${pontos.length} punches): failed after ${((performance.now() - t) / 1000).toFixed(1)} s (${(error as Error).message.split('\n')[0]})`);
+        }
+      }
     } finally {
       await impressora.fechar();
       rmSync(pasta, { recursive: true, force: true });

@@ -1,8 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { competenciaIso } from './competencia';
-import { buscarPontosDoMes } from './mesRelatorio';
-import { FILTROS_VAZIOS, type Competencia, type DiffFechamento, type FiltrosRelatorio, type PontoRelatorio } from './tipos';
+import { competenciaIso, limitesDoMes } from './competencia';
+import { type Competencia, type DiffFechamento, type FiltrosRelatorio, type PontoRelatorio } from './tipos';
 
 export interface StatusFechamento {
   fechado: boolean;
@@ -21,10 +20,15 @@ export async function statusFechamento(cliente: SupabaseClient, competencia: Com
   return { fechado: linha !== undefined, fechadoEm: linha?.fechado_em ?? null };
 }
 
-/** Stores every punch of the month, whatever the screen's filters, as the reference for later differences. */
-export async function fecharMes(cliente: SupabaseClient, { competencia, autorId }: { competencia: Competencia; autorId: string }): Promise<void> {
-  const pontos = await buscarPontosDoMes(cliente, competencia, FILTROS_VAZIOS);
-  const { error } = await cliente.from('fechamentos_mensais').insert({ competencia: competenciaIso(competencia), fechado_por: autorId, snapshot: pontos });
+/**
+ * Stores every punch of the month, whatever the screen's filters, as the reference for later
+ * differences. The backend builds the snapshot (`fechar_mes`) from the month as it stands, in the
+ * record format of `buscarPontosDoMes`: the device does not send the whole month back (some 13 MB
+ * for 500 employees, past the API's request size). The author is the signed-in caller.
+ */
+export async function fecharMes(cliente: SupabaseClient, { competencia }: { competencia: Competencia; autorId: string }): Promise<void> {
+  const { inicio, fim } = limitesDoMes(competencia);
+  const { error } = await cliente.rpc('fechar_mes', { p_competencia: competenciaIso(competencia), p_inicio: inicio.toISOString(), p_fim: fim.toISOString() });
   if (error) throw error;
 }
 

@@ -150,8 +150,19 @@ describe('closing a month', () => {
     const recente = await inserirPonto(backend, { funcionarioId: carla, em: '2025-06-03T20:00:00.000Z', tipo: 'saida' });
     await expect(diff()).resolves.toEqual({ novos: [incluido, recente], alterados: [p.corrigir, p.aprovar, p.invalidar] });
 
+    // Two corrections stored at one instant: the first in (criado_em, id) order gives the time.
+    await ajustar(backend, { registroId: p.intocado, autorId: adminId, tipo: 'edicao_horario', horarioNovo: '2025-06-02T20:10:00.000Z', criadoEm: '2025-06-05T12:00:00Z' });
+    await ajustar(backend, { registroId: p.intocado, autorId: adminId, tipo: 'edicao_horario', horarioNovo: '2025-06-02T20:20:00.000Z', criadoEm: '2025-06-05T12:00:00Z' });
+
     await fecharMes(admin, { competencia: junho(), autorId: adminId });
     await expect(diff()).resolves.toEqual({ novos: [], alterados: [] });
+    // The snapshot the backend builds is the month exactly as the app reads it.
+    const [ultimo] = await backend.query<{ snapshot: PontoRelatorio[] }>(
+      `select snapshot from public.fechamentos_mensais where competencia = '2025-06-01' order by fechado_em desc limit 1`,
+    );
+    const lido = await buscarPontosDoMes(admin, junho());
+    expect(lido.find((x) => x.id === p.intocado)!.ajustes).toHaveLength(2);
+    expect(ultimo.snapshot).toEqual(lido);
   });
 
   it('compares against a snapshot: added and changed are reported, removed is not', () => {
