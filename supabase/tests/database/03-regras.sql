@@ -128,7 +128,9 @@ select is_empty(
 );
 select is_empty(
   $$ select proname from pg_proc
-     where pronamespace = 'public'::regnamespace and prosecdef and has_function_privilege('anon', oid, 'execute') $$,
+     where pronamespace = 'public'::regnamespace and prosecdef and has_function_privilege('anon', oid, 'execute')
+       -- the worker's punch receipt, opened by its unguessable code without an account
+       and proname <> 'comprovante_ponto' $$,
   'no security definer function can be called anonymously'
 );
 select is_empty(

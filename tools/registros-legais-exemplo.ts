@@ -1,14 +1,20 @@
-// Writes an example source-data file of one day into docs/afd-exemplo/, signed with a test
-// certificate made for the run (its public part beside it; the key is thrown away).
-// Usage: npx tsx tools/afd-exemplo.ts
+// Writes an example source-data file of one day into docs/afd-exemplo/ and the receipt of its
+// last punch as docs/comprovante-exemplo.pdf, each signed with a test certificate made for the
+// run (its public part beside them; the key is thrown away).
+// Usage: npx tsx tools/registros-legais-exemplo.ts
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import forge from 'node-forge';
 
 import { signedInTestClient, startTestBackend } from '../server/testing';
+import { impressoraChromium } from '../src/platform/node/print';
+import { providePrinter } from '../src/platform/print';
 import { abrirPkcs12, assinarDestacado, exportarAfd } from '../src/services/afd';
+import { buscarComprovante, codigoDoComprovante, enderecoDoComprovante, gerarPdfComprovante } from '../src/services/comprovante';
 import { certificadoDeTeste } from '../test/support/certificadoDeTeste';
 import { inserirFuncionario } from '../test/support/mesDeRelatorio';
 import { verificar } from './afd';
@@ -17,6 +23,8 @@ const PASTA = join(__dirname, '..', 'docs', 'afd-exemplo');
 
 async function main() {
   const backend = await startTestBackend();
+  const impressora = impressoraChromium(mkdtempSync(join(tmpdir(), 'velumar-exemplo-')));
+  providePrinter(impressora);
   try {
     const admin = await signedInTestClient(backend, backend.accounts.admin);
     const dispositivo = await signedInTestClient(backend, backend.accounts.dispositivo);
@@ -32,9 +40,11 @@ async function main() {
       { pessoa: 0, minutos: 240, origem: 'offline' }, { pessoa: 1, minutos: 236, origem: 'offline' },
       { pessoa: 0, minutos: 30, origem: 'online' }, { pessoa: 1, minutos: 12, origem: 'online' }, { pessoa: 0, minutos: 1, origem: 'online' },
     ];
+    let ultimo = '';
     for (const [i, p] of pontos.entries()) {
+      ultimo = randomUUID();
       const { error: erro } = await dispositivo.rpc('registrar_ponto', {
-        p_id: randomUUID(), p_funcionario_id: pessoas[p.pessoa], p_tipo: i < 2 ? 'entrada' : 'saida_almoco',
+        p_id: ultimo, p_funcionario_id: pessoas[p.pessoa], p_tipo: i < 2 ? 'entrada' : 'saida_almoco',
         p_timestamp_celular: new Date(agora - p.minutos * 60_000).toISOString(), p_timestamp_monotonico: i,
         p_foto_url: null, p_confianca_facial: 92, p_origem: p.origem, p_status: 'normal', p_motivo_revisao: null,
       });
@@ -51,9 +61,16 @@ async function main() {
     writeFileSync(arquivo, afd.conteudo);
     writeFileSync(`${arquivo}.p7s`, assinarDestacado(afd.conteudo, certificado, new Date()));
     writeFileSync(join(PASTA, 'certificado-de-teste.pem'), forge.pki.certificateToPem(certificado.certificado));
+    const codigo = (await codigoDoComprovante(dispositivo, ultimo))!;
+    const dados = (await buscarComprovante(dispositivo, codigo))!;
+    const pdf = join(PASTA, '..', 'comprovante-exemplo.pdf');
+    copyFileSync(fileURLToPath(await gerarPdfComprovante(dados, enderecoDoComprovante('https://ponto.exemplo.com.br', codigo))), pdf);
+    writeFileSync(`${pdf}.p7s`, assinarDestacado(readFileSync(pdf), certificado, new Date()));
     console.log(verificar(arquivo).linhas.join('\n'));
     console.log(readdirSync(PASTA).join('\n'));
   } finally {
+    providePrinter(null);
+    await impressora.fechar();
     await backend.stop();
   }
 }

@@ -1,0 +1,2 @@
+export * from './comprovante';
+export * from './qr';
