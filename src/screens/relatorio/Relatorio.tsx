@@ -9,13 +9,19 @@ import { Input } from '../../ui/Input';
 import { colors, fonts, spacing, typography } from '../../ui/tokens';
 import { useAcaoExclusiva } from '../../ui/useAcaoExclusiva';
 import { textoCompetencia, type StatusPonto } from '../../services/relatorio';
-import { camposDoGerado, enviarPorEmail, fecharMesGerado, gerarRelatorio, previaDoRelatorio, type DependenciasRelatorio, type RelatorioGerado } from './acoes';
+import { camposDoGerado, previaDoRelatorio, type Formulario, type RelatorioGerado } from './acoes';
 import { avisoDeCamposMudados, avisoDePendentes, OPCOES_STATUS, TEXTOS_RELATORIO as T } from './textos';
 
+/** The three actions (`acoes.ts`), bound to the app's backend, mail and the signed-in manager. */
+export interface AcoesRelatorio {
+  gerar(formulario: Formulario): Promise<RelatorioGerado | null>;
+  enviar(gerado: RelatorioGerado | null): Promise<void>;
+  /** True when the month was closed. */
+  fechar(gerado: RelatorioGerado | null): Promise<boolean>;
+}
+
 export interface RelatorioProps {
-  deps: DependenciasRelatorio;
-  /** The signed-in manager's user id; null while none is. */
-  autorId: string | null;
+  acoes: AcoesRelatorio;
   /** The header's right-hand control (the account button in the app). */
   direita: ReactNode;
   /** When the screen was created; the month field starts on its month. */
@@ -23,7 +29,7 @@ export interface RelatorioProps {
 }
 
 /** The monthly report: choose month and filters, generate the PDF, send it by e-mail, close the month. */
-export function Relatorio({ deps, autorId, direita, agora = () => new Date() }: RelatorioProps) {
+export function Relatorio({ acoes, direita, agora = () => new Date() }: RelatorioProps) {
   const insets = useSafeAreaInsets();
   const [mes, mudarMes] = useState(() => textoCompetencia(agora()));
   const [matricula, mudarMatricula] = useState('');
@@ -40,15 +46,15 @@ export function Relatorio({ deps, autorId, direita, agora = () => new Date() }: 
 
   const onGerar = () =>
     void executarGeracao(async () => {
-      const novo = await gerarRelatorio(deps, formulario);
+      const novo = await acoes.gerar(formulario);
       if (novo) mudarGerado(novo);
     });
-  const onEnviar = () => void executarEnvio(() => enviarPorEmail(deps, gerado, autorId));
+  const onEnviar = () => void executarEnvio(() => acoes.enviar(gerado));
   const onFechar = () => {
     const alvo = gerado;
     void executarFechamento(async () => {
       // A report generated meanwhile is of its own moment: only the one closed is marked.
-      if (await fecharMesGerado(deps, alvo, autorId)) mudarGerado((atual) => (atual === alvo && atual ? { ...atual, fechado: true } : atual));
+      if (await acoes.fechar(alvo)) mudarGerado((atual) => (atual === alvo && atual ? { ...atual, fechado: true } : atual));
     });
   };
 

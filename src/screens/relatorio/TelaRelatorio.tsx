@@ -7,8 +7,8 @@ import { mostrarAlerta } from '../../platform/alert';
 import { correio } from '../../platform/mail';
 import { contarPendentesNoPeriodo } from '../../services/registrosLocais';
 import { colors } from '../../ui/tokens';
-import type { DependenciasRelatorio } from './acoes';
-import { Relatorio } from './Relatorio';
+import { enviarPorEmail, fecharMesGerado, gerarRelatorio, type DependenciasRelatorio } from './acoes';
+import { Relatorio, type AcoesRelatorio } from './Relatorio';
 import { TEXTOS_RELATORIO } from './textos';
 
 function perguntar(titulo: string, mensagem: string, confirmar: string): Promise<boolean> {
@@ -36,5 +36,10 @@ export function TelaRelatorio() {
     () => ({ cliente: supabaseGestor, correio: correio(), cores: colors, alertar: (titulo, mensagem) => mostrarAlerta(titulo, mensagem), perguntar, contarPendentes }),
     [],
   );
-  return <Relatorio deps={deps} autorId={sessaoGestor?.session.user.id ?? null} direita={<BotaoConta />} />;
+  const autorId = sessaoGestor?.session.user.id ?? null;
+  const acoes = useMemo<AcoesRelatorio>(
+    () => ({ gerar: (formulario) => gerarRelatorio(deps, formulario), enviar: (gerado) => enviarPorEmail(deps, gerado, autorId), fechar: (gerado) => fecharMesGerado(deps, gerado, autorId) }),
+    [deps, autorId],
+  );
+  return <Relatorio acoes={acoes} direita={<BotaoConta />} />;
 }
