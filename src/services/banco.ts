@@ -50,17 +50,19 @@ create table if not exists funcionarios_referencia_facial (
   vetor_facial text not null,
   atualizado_em text not null
 );
+-- A random version, so that another database never carries the one a copy was read at; kept
+-- within 2^53, since the browser's SQLite answers through JSON, which cannot carry larger integers.
 create table if not exists versao_referencia_facial (
   id integer primary key check (id = 1),
   versao integer not null
 );
-insert or ignore into versao_referencia_facial (id, versao) values (1, random());
+insert or ignore into versao_referencia_facial (id, versao) values (1, random() % 9007199254740992);
 create trigger if not exists referencia_facial_inserida after insert on funcionarios_referencia_facial
-  begin update versao_referencia_facial set versao = random(); end;
+  begin update versao_referencia_facial set versao = random() % 9007199254740992; end;
 create trigger if not exists referencia_facial_alterada after update on funcionarios_referencia_facial
-  begin update versao_referencia_facial set versao = random(); end;
+  begin update versao_referencia_facial set versao = random() % 9007199254740992; end;
 create trigger if not exists referencia_facial_removida after delete on funcionarios_referencia_facial
-  begin update versao_referencia_facial set versao = random(); end;
+  begin update versao_referencia_facial set versao = random() % 9007199254740992; end;
 `;
 
 // No schema version is kept: a migration that fails (normally because its column exists) counts as applied.

@@ -173,6 +173,9 @@ describe('obterCandidatos', () => {
         .map((l) => expect.objectContaining({ funcionarioId: l.funcionario_id, vetor: JSON.parse(l.vetor_facial) })),
     );
     expect(device.referenciaFacial.obterCandidatos()).toBe(depois);
+    // The browser's SQLite hands values back through JSON: a version past 2^53 never arrives.
+    const { versao } = device.banco.db.first<{ versao: number }>('select versao from versao_referencia_facial')!;
+    expect(Number.isSafeInteger(versao)).toBe(true);
   });
 
   it('identifies against the decoded list as against freshly parsed rows', async () => {
