@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { signedInTestClient, startTestBackend, type TestBackend } from '../server/testing';
 import { impressoraChromium } from '../src/platform/node/print';
 import { providePrinter } from '../src/platform/print';
-import { buscarPontosDoMes, calcularHorasEfetivas, fecharMes, gerarHtmlRelatorio, gerarPdf, inicioDoMes, type PontoRelatorio } from '../src/services/relatorio';
+import { buscarPontosDoMes, calcularHorasEfetivas, fecharMes, FILTROS_VAZIOS, gerarHtmlRelatorio, gerarPdf, inicioDoMes, registrarEnvio, type PontoRelatorio } from '../src/services/relatorio';
 import { colors } from '../src/ui/tokens';
 import { semearMes } from '../test/support/mesDeRelatorio';
 
@@ -30,6 +30,7 @@ interface Figures {
   htmlBytes: number;
   totalMs: number;
   closeMs: number;
+  sendMs: number;
   last: { pontos: PontoRelatorio[]; html: string };
 }
 
@@ -76,7 +77,10 @@ async function measure(database: 'pglite' | 'postgres'): Promise<Figures> {
     const t = performance.now();
     await fecharMes(admin, { competencia: marco, autorId: adminId });
     const closeMs = performance.now() - t;
-    return { database, punches: last.pontos.length, adjustments, readMs, hoursMs, htmlMs, htmlBytes: Buffer.byteLength(last.html), totalMs, closeMs, last };
+    const t2 = performance.now();
+    await registrarEnvio(admin, { competencia: marco, autorId: adminId, filtros: FILTROS_VAZIOS, pontos: last.pontos });
+    const sendMs = performance.now() - t2;
+    return { database, punches: last.pontos.length, adjustments, readMs, hoursMs, htmlMs, htmlBytes: Buffer.byteLength(last.html), totalMs, closeMs, sendMs, last };
   } catch (error) {
     console.log(`${database}: not measured (${(error as Error).message})`);
     throw error;
@@ -96,11 +100,11 @@ async function main(): Promise<void> {
   }
   const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
   console.log(`report of ${EMPLOYEES} employees × ${DAYS} days × 4 punches, one pontos_do_mes call (best of ${RUNS}; target total < ${TARGET_MS} ms)`);
-  console.log('database   punches  adjusts   read ms (each run)         hours ms  html ms  html MB  total ms  close ms');
+  console.log('database   punches  adjusts   read ms (each run)         hours ms  html ms  html MB  total ms  close ms  record sent ms');
   for (const f of figures) {
     const reads = f.readMs.map((ms) => ms.toFixed(0).padStart(6)).join('');
     console.log(
-      `${f.database.padEnd(9)}${fmt(f.punches)} ${fmt(f.adjustments)}   ${reads.padEnd(24)} ${fmt(f.hoursMs, 1)} ${fmt(f.htmlMs, 1)} ${fmt(f.htmlBytes / 1e6, 1)} ${fmt(f.totalMs)}  ${fmt(f.closeMs)}${f.totalMs < TARGET_MS ? '' : '  (over target)'}`,
+      `${f.database.padEnd(9)}${fmt(f.punches)} ${fmt(f.adjustments)}   ${reads.padEnd(24)} ${fmt(f.hoursMs, 1)} ${fmt(f.htmlMs, 1)} ${fmt(f.htmlBytes / 1e6, 1)} ${fmt(f.totalMs)}  ${fmt(f.closeMs)}  ${fmt(f.sendMs)}${f.totalMs < TARGET_MS ? '' : '  (over target)'}`,
     );
   }
   const sample = process.env.BENCH_SEM_PDF ? undefined : figures[0]?.last;

@@ -68,15 +68,30 @@ export function diferencaContraSnapshot(
   return { novos, alterados };
 }
 
+/**
+ * Records a sent report with its filters and its punches. The punches travel in the compact form
+ * `registrar_envio` describes (employees once, records as lists) and are stored in the record
+ * format: as records they are some 13 MB for a month of 500 employees, past the API's request size.
+ */
 export async function registrarEnvio(
   cliente: SupabaseClient,
-  { competencia, autorId, filtros, pontos }: { competencia: Competencia; autorId: string; filtros: FiltrosRelatorio; pontos: readonly PontoRelatorio[] },
+  { competencia, filtros, pontos }: { competencia: Competencia; autorId: string; filtros: FiltrosRelatorio; pontos: readonly PontoRelatorio[] },
 ): Promise<void> {
-  const { error } = await cliente.from('relatorios_enviados').insert({
-    competencia: competenciaIso(competencia),
-    gerado_por: autorId,
-    filtros: { funcionarioId: filtros.funcionarioId, cargo: filtros.cargo, status: filtros.status },
-    snapshot: pontos,
+  const funcionarios: Record<string, [string, string]> = {};
+  for (const p of pontos) funcionarios[p.funcionarioId] ??= [p.funcionarioNome, p.cargo];
+  const { error } = await cliente.rpc('registrar_envio', {
+    p_competencia: competenciaIso(competencia),
+    p_filtros: { funcionarioId: filtros.funcionarioId, cargo: filtros.cargo, status: filtros.status },
+    p_funcionarios: funcionarios,
+    p_pontos: pontos.map((p) => [
+      p.id,
+      p.funcionarioId,
+      p.tipo,
+      p.timestampOriginal,
+      p.timestampEfetivo,
+      p.status,
+      p.ajustes.map((a) => [a.tipoAjuste, a.statusResultante, a.motivo, a.horarioAnterior, a.horarioNovo, a.autorNome, a.criadoEm]),
+    ]),
   });
   if (error) throw error;
 }

@@ -176,13 +176,16 @@ describe('closing a month', () => {
 
 describe('sending', () => {
   it('records the filters and punches of the report sent', async () => {
-    const pontos = await buscarPontosDoMes(admin, marco(), { ...FILTROS_VAZIOS, status: 'corrigido' });
+    const invalidado = await inserirPonto(backend, { funcionarioId: ana, em: '2025-03-20T11:00:00.000Z' });
+    await ajustar(backend, { registroId: invalidado, autorId: adminId, tipo: 'invalidacao', motivo: 'Duplicado "de novo" <b>' });
+    const pontos = await buscarPontosDoMes(admin, marco());
+    expect(pontos.filter((p) => p.ajustes.length > 0).map((p) => p.status)).toEqual(['corrigido', 'invalidado']);
     await registrarEnvio(admin, { competencia: marco(), autorId: adminId, filtros: { funcionarioId: ana, cargo: 'Caixa', status: 'corrigido' }, pontos });
     const [linha] = await backend.query<{ competencia: string; gerado_por: string; filtros: unknown; snapshot: unknown }>(
       'select competencia, gerado_por, filtros, snapshot from public.relatorios_enviados',
     );
     expect(linha).toEqual({ competencia: '2025-03-01', gerado_por: adminId, filtros: { funcionarioId: ana, cargo: 'Caixa', status: 'corrigido' }, snapshot: pontos });
-    const [ajuste] = (linha.snapshot as PontoRelatorio[])[0].ajustes;
+    const [ajuste] = (linha.snapshot as PontoRelatorio[]).find((p) => p.ajustes.length > 0)!.ajustes;
     expect(Object.keys(ajuste).sort()).toEqual(['autorNome', 'criadoEm', 'horarioAnterior', 'horarioNovo', 'motivo', 'statusResultante', 'tipoAjuste']);
   });
 

@@ -58,6 +58,7 @@ insert into matriz values
 
   ('registros_ponto: ler', $$ select id from public.registros_ponto $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
   ('fechar_mes: fechar o mês', $$ select public.fechar_mes('2026-11-01', '2026-11-01T03:00:00.000Z', '2026-12-01T03:00:00.000Z') $$, '42501', '42501', '42501', '42501', 'ok 1'),
+  ('registrar_envio: registrar um envio', $$ select public.registrar_envio('2026-11-01', '{"funcionarioId": null, "cargo": null, "status": null}', '{}', '[]') $$, '42501', '42501', '42501', '42501', 'ok 1'),
   ('pontos_do_mes: ler o mês', $$ select 1 from json_array_elements(public.pontos_do_mes('2026-11-01T03:00:00.000Z', '2026-12-01T03:00:00.000Z') -> 'pontos') $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
   ('registros_ponto: incluir ponto esquecido', $$ insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, origem, status)
      values (gen_random_uuid(), '11111111-1111-4111-8111-111111111111', 'saida', '2026-11-02T20:00:00.000Z', 0, 'online', 'incluido_manualmente') $$, '42501', '42501', '42501', '42501', '42501'),
