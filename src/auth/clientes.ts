@@ -7,3 +7,5 @@ export { esquecerSessaoLocal } from './sessaoLocal';
 export const supabaseDispositivo = criarClienteSupabase('sb-dispositivo-auth');
 /** Manager session: every manager screen. */
 export const supabaseGestor = criarClienteSupabase('sb-gestor-auth');
+/** Never signed in: the public receipt page, answered by the anonymous role. */
+export const supabasePublico = criarClienteSupabase('sb-publico-auth');

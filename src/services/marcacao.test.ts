@@ -44,6 +44,7 @@ describe('registrarMarcacao', () => {
 
     expect(resultado).toEqual({
       tipo: 'aceito',
+      registroId: linhas()[0].id,
       nome: 'Ana Souza',
       tipoMarcacao: 'entrada',
       status: 'normal',

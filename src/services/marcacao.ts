@@ -52,8 +52,9 @@ export async function registrarMarcacao(
   const { isConnected } = await connectivity().fetch();
   const origem = isConnected ? 'online' : 'offline';
 
+  const id = relogio.randomUUID();
   salvarRegistroLocal({
-    id: relogio.randomUUID(),
+    id,
     funcionarioId,
     tipo,
     timestampCelular,
@@ -70,6 +71,7 @@ export async function registrarMarcacao(
 
   return {
     tipo: 'aceito',
+    registroId: id,
     nome,
     tipoMarcacao: tipo,
     status,

@@ -33,6 +33,8 @@ export type NovoRegistroPonto = Omit<RegistroPonto, 'sessaoId' | 'timestampServi
 export type ResultadoMarcacao =
   | {
       tipo: 'aceito';
+      /** The punch's id, for its receipt once the server has it. */
+      registroId?: string;
       nome: string;
       tipoMarcacao: TipoMarcacao;
       status: StatusPonto;

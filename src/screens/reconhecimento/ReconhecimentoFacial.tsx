@@ -91,6 +91,7 @@ export function ReconhecimentoFacial({ dependencias, navegacao }: Reconhecimento
             agora={agora}
             aoTentarDeNovo={navegacao.tentarDeNovo}
             aoVoltar={navegacao.irParaInicio}
+            obterCodigoDoComprovante={dependencias.obterCodigoDoComprovante}
           />
         )}
       </Esmaecer>

@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
+import { supabaseDispositivo } from '../../auth/clientes';
 import { anunciar } from '../../platform/announce';
 import { lerDisponibilidadeCamera, VisorCamera } from '../../platform/camera';
+import { codigoDoComprovante } from '../../services/comprovante';
 import { aquecerMotorDaCaptura, limparSelfiesEnviadas, servicosDaCaptura } from '../../services/servicosDaCaptura';
 import { ReconhecimentoFacial } from './ReconhecimentoFacial';
 import type { DependenciasReconhecimento } from './tipos';
@@ -14,6 +16,7 @@ const dependencias: DependenciasReconhecimento = {
   VisorCamera,
   lerDisponibilidadeCamera,
   anunciar,
+  obterCodigoDoComprovante: (registroId) => codigoDoComprovante(supabaseDispositivo, registroId),
 };
 
 export function TelaReconhecimento() {

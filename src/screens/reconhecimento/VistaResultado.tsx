@@ -7,6 +7,8 @@ import { Badge } from '../../ui/Badge';
 import { Botao } from '../../ui/Botao';
 import { FaceScanOverlay } from '../../ui/FaceScanOverlay';
 import { colors, spacing, typography } from '../../ui/tokens';
+import { configuracao } from '../../config';
+import { ComprovanteNoQuiosque } from './ComprovanteNoQuiosque';
 import { horaEMinuto } from './textos';
 
 const TAMANHO_MARCA = 160;
@@ -16,10 +18,11 @@ export interface VistaResultadoProps {
   agora: Date;
   aoTentarDeNovo(): void;
   aoVoltar(): void;
+  obterCodigoDoComprovante?(registroId: string): Promise<string | null>;
 }
 
 /** Phase "resultado": stays until the employee leaves it. */
-export function VistaResultado({ resultado, agora, aoTentarDeNovo, aoVoltar }: VistaResultadoProps) {
+export function VistaResultado({ resultado, agora, aoTentarDeNovo, aoVoltar, obterCodigoDoComprovante }: VistaResultadoProps) {
   const insets = useSafeAreaInsets();
   const moldura = { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl };
 
@@ -57,6 +60,9 @@ export function VistaResultado({ resultado, agora, aoTentarDeNovo, aoVoltar }: V
           <Badge texto="Sincronizado" tipo="ok" />
         )}
       </View>
+      {resultado.registroId && !resultado.sincronizando && obterCodigoDoComprovante && configuracao.enderecoWeb && (
+        <ComprovanteNoQuiosque registroId={resultado.registroId} obterCodigo={obterCodigoDoComprovante} enderecoWeb={configuracao.enderecoWeb} />
+      )}
       <View style={styles.acoes}>
         <Botao titulo="Concluir" onPress={aoVoltar} />
       </View>

@@ -12,6 +12,8 @@ export interface DependenciasReconhecimento<F = unknown, V = unknown, C extends 
   VisorCamera: ComponentType<VisorCameraProps & RefAttributes<VisorCameraHandle>>;
   lerDisponibilidadeCamera(): Promise<DisponibilidadeCamera>;
   anunciar(texto: string): void;
+  /** The receipt code of a punch the server holds, for the result view's QR code. */
+  obterCodigoDoComprovante?(registroId: string): Promise<string | null>;
 }
 
 export interface NavegacaoReconhecimento {

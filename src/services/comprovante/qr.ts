@@ -1,8 +1,8 @@
-import qrcode from 'qrcode-generator';
+import criarQr from 'qrcode-generator';
 
 /** The dark modules of a QR code of the text, row by row (medium error correction). */
 export function modulosDoQr(texto: string): boolean[][] {
-  const qr = qrcode(0, 'M');
+  const qr = criarQr(0, 'M');
   qr.addData(texto, 'Byte');
   qr.make();
   const n = qr.getModuleCount();

@@ -1,0 +1,3 @@
+import { TelaComprovante } from '../../src/screens/comprovante/TelaComprovante';
+
+export default TelaComprovante;
