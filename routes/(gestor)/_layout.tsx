@@ -4,7 +4,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useState } from 'react';
 
 import { useAuth } from '../../src/auth/AuthProvider';
-import { ABAS_DO_GESTOR, abaBloqueada, abaTemBotao, type PapelGestor } from '../../src/shell/abasDoGestor';
+import { ABAS_DO_GESTOR, abaBloqueada, abaTemBotao, ESTILO_DA_BARRA_DE_ABAS, type PapelGestor } from '../../src/shell/abasDoGestor';
 import { CamadaDaAba, ProvedorDeConsultas } from '../../src/shell/consultas';
 import { RotuloDaAba } from '../../src/shell/RotuloDaAba';
 import { colors } from '../../src/ui/tokens';
@@ -26,7 +26,7 @@ export default function LayoutGestor() {
           headerShown: false,
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.textMuted,
-          tabBarStyle: { borderTopColor: colors.border, backgroundColor: colors.surface },
+          tabBarStyle: ESTILO_DA_BARRA_DE_ABAS,
           tabBarLabel: ({ color, position, children }) => <RotuloDaAba texto={children} cor={color} aoLado={position === 'beside-icon'} />,
           sceneStyle: { backgroundColor: colors.background },
         }}

@@ -25,7 +25,7 @@ export interface MedidasDoRosto {
  */
 export const LIMITES_DE_QUALIDADE = {
   distanciaOlhosMinima: 12,
-  giroMaximo: 0.3,
+  giroMaximo: 0.25,
   brilhoMinimo: 35,
   nitidezMinima: 0.065,
 } as const;

@@ -70,7 +70,7 @@ export async function atualizarCacheReferencias(): Promise<void> {
 
 // Triggers give the table a new random version on every write, whoever makes it: the decoded copy
 // below is reused only while the version it was read at still stands.
-let decodificados: { versao: number; candidatos: readonly CandidatoFacial[] } | null = null;
+let decodificados: { versao: string; candidatos: readonly CandidatoFacial[] } | null = null;
 
 /**
  * Every cached reference. Reading the version costs one small query; the table is read and parsed
@@ -78,7 +78,9 @@ let decodificados: { versao: number; candidatos: readonly CandidatoFacial[] } | 
  * records are frozen: every caller shares them.
  */
 export function obterCandidatos(): readonly CandidatoFacial[] {
-  const versao = db.first<{ versao: number }>('select versao from versao_referencia_facial')?.versao ?? null;
+  // As text: random() gives 64-bit integers, which the browser database cannot hand back as numbers
+  // (its worker never answers, and the call times out).
+  const versao = db.first<{ versao: string }>('select cast(versao as text) as versao from versao_referencia_facial')?.versao ?? null;
   if (versao !== null && decodificados?.versao === versao) return decodificados.candidatos;
   const candidatos = prepararCandidatos(
     db

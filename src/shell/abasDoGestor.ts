@@ -1,3 +1,8 @@
+import { colors } from '../ui/tokens';
+
+/** The tab bar's look; a screen that hides the bar (the enrolment camera) puts this back. */
+export const ESTILO_DA_BARRA_DE_ABAS = { borderTopColor: colors.border, backgroundColor: colors.surface } as const;
+
 export type PapelGestor = 'gestor' | 'admin_empresa';
 
 export interface AbaDoGestor {

@@ -9,7 +9,7 @@ import { Card } from '../../ui/Card';
 import { FaceScanOverlay } from '../../ui/FaceScanOverlay';
 import { Input } from '../../ui/Input';
 import { colors, spacing, typography } from '../../ui/tokens';
-import { criarFluxoCadastro, type CamposCadastro, type DependenciasCadastro, type EstadoCadastro, type FluxoCadastro } from './fluxoCadastro';
+import { criarFluxoCadastro, type CamposCadastro, type EtapaCadastro, type DependenciasCadastro, type EstadoCadastro, type FluxoCadastro } from './fluxoCadastro';
 import { TEXTOS, textoDeAjuda } from './textos';
 import { estadoDaMoldura } from './vista';
 
@@ -21,11 +21,16 @@ export interface CadastroProps {
   aoAbrirCamera?(): void;
   /** The header's right-hand control (the account button in the app). */
   direita: ReactNode;
+  /** Told of every step change: the app hides the tab bar over the camera. */
+  aoMudarEtapa?(etapa: EtapaCadastro): void;
 }
 
-export function Cadastro({ dependencias, VisorCamera, lerDisponibilidadeCamera, aoAbrirCamera, direita }: CadastroProps) {
+export function Cadastro({ dependencias, VisorCamera, lerDisponibilidadeCamera, aoAbrirCamera, direita, aoMudarEtapa }: CadastroProps) {
   const [fluxo] = useState<FluxoCadastro>(() => criarFluxoCadastro(dependencias));
   const estado = useSyncExternalStore(fluxo.assinar, fluxo.obterEstado);
+  useEffect(() => {
+    aoMudarEtapa?.(estado.etapa);
+  }, [aoMudarEtapa, estado.etapa]);
   if (estado.etapa === 'camera') {
     return <EtapaCamera fluxo={fluxo} estado={estado} VisorCamera={VisorCamera} lerDisponibilidadeCamera={lerDisponibilidadeCamera} aoAbrirCamera={aoAbrirCamera} />;
   }

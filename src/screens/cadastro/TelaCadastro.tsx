@@ -1,11 +1,15 @@
+import { useNavigation } from 'expo-router';
+import { useCallback } from 'react';
+
 import { BotaoConta } from '../../auth/conta/BotaoConta';
 import { mostrarAlerta } from '../../platform/alert';
 import { lerDisponibilidadeCamera, pedirPermissaoCamera, VisorCamera } from '../../platform/camera';
 import { precarregarMotorDoCadastro, prepararReferencia } from '../../services/cadastroFacial';
 import { cadastrarFuncionario, type PedidoCadastro } from '../../services/funcionarios';
 import { atualizarCacheReferencias } from '../../services/referenciaFacial';
+import { ESTILO_DA_BARRA_DE_ABAS } from '../../shell/abasDoGestor';
 import { Cadastro } from './Cadastro';
-import type { DependenciasCadastro } from './fluxoCadastro';
+import type { DependenciasCadastro, EtapaCadastro } from './fluxoCadastro';
 
 const dependencias: DependenciasCadastro = {
   obterPermissaoCamera: pedirPermissaoCamera,
@@ -20,6 +24,12 @@ const dependencias: DependenciasCadastro = {
 };
 
 export function TelaCadastro() {
+  const navegacao = useNavigation();
+  // The camera step is full screen: the tab bar goes while it shows.
+  const aoMudarEtapa = useCallback(
+    (etapa: EtapaCadastro) => navegacao.setOptions({ tabBarStyle: etapa === 'camera' ? { display: 'none' } : ESTILO_DA_BARRA_DE_ABAS }),
+    [navegacao],
+  );
   return (
     <Cadastro
       dependencias={dependencias}
@@ -27,6 +37,7 @@ export function TelaCadastro() {
       lerDisponibilidadeCamera={lerDisponibilidadeCamera}
       aoAbrirCamera={precarregarMotorDoCadastro}
       direita={<BotaoConta />}
+      aoMudarEtapa={aoMudarEtapa}
     />
   );
 }

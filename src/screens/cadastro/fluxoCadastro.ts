@@ -129,6 +129,7 @@ export function criarFluxoCadastro(dependencias: DependenciasCadastro) {
         });
         mudar({ etapa: 'sucesso' });
       } catch (erro) {
+        console.warn('Falha ao cadastrar o colaborador:', erro);
         mudar({ erroCaptura: null, etapa: 'camera' });
         dependencias.mostrarAlerta(TEXTOS.erroAoCadastrar, mensagemDoErro(erro, TEXTOS.tenteNovamente));
       } finally {
