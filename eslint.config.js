@@ -33,7 +33,7 @@ const zonas = Object.entries(PARTES).flatMap(([parte, permitidas]) =>
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'artifacts/*', '.expo/*', 'node_modules/*', 'web-build/*', 'public/litert/*', 'public/tfjs/*', 'public/face-models/*', 'public/models/*', 'public/face-api/*'],
+    ignores: ['dist/*', 'data/*', 'artifacts/*', '.expo/*', 'node_modules/*', 'web-build/*', 'public/litert/*', 'public/tfjs/*', 'public/face-models/*', 'public/models/*', 'public/face-api/*', 'public/human/*'],
   },
   {
     files: ['src/**', 'routes/**'],

@@ -2,8 +2,10 @@
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { detectarRosto, gerarEmbedding, identificarFuncionario, prepararCandidatos } from '../src/face';
-import { faceApiDetector } from '../src/platform/node/faceDetector';
+import { faceApiDetector, humanDetector } from '../src/platform/node/faceDetector';
 import { provideNodeFaceEngine } from '../src/platform/node/face';
 import { FACE_MODEL_PATH } from '../src/platform/node/modelAssets';
 import { litertInterpreter } from '../src/platform/node/tflite';
@@ -38,9 +40,21 @@ async function main() {
   linhas.push(['model load, first in process (WASM runtime + model)', performance.now() - primeira, '']);
   linhas.push(['model load, runtime already up', await mediana(10, () => interpretador.loadModel(FACE_MODEL_PATH, [])), '']);
 
-  const detector = faceApiDetector();
-  await detector.detect(FOTO, { performanceMode: 'accurate', landmarks: true, classification: false });
-  linhas.push(['detection with landmarks, 512x600 photo', await mediana(15, () => detectarRosto(FOTO)), '']);
+  // The punch bench's frame: the astronaut fit into 640×480 on grey, as the fake camera shows it.
+  const retrato = await sharp(join(__dirname, '../src/face/fixtures/astronaut/original.jpg'))
+    .resize(640, 480, { fit: 'contain', background: '#808080' })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+  const quadro = `data:image/jpeg;base64,${retrato.toString('base64')}`;
+  const opcoes = { performanceMode: 'accurate', landmarks: true, classification: false } as const;
+  for (const [nome, detector, alvo] of [
+    ['BlazeFace + mesh', humanDetector(), '<= 100 ms'],
+    ['SSD + 68 points (before)', faceApiDetector(), ''],
+  ] as const) {
+    await detector.detect(quadro, opcoes);
+    linhas.push([`detection, ${nome}, 640x480 punch frame`, await mediana(15, () => detector.detect(quadro, opcoes)), alvo]);
+    linhas.push([`detection, ${nome}, 512x600 photo`, await mediana(9, () => detector.detect(FOTO, opcoes)), '']);
+  }
 
   const modelo = await interpretador.loadModel(FACE_MODEL_PATH, []);
   const entrada = new Float32Array(112 * 112 * 3).buffer;

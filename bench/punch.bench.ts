@@ -1,15 +1,14 @@
 // Capture → result of a punch by face in headless Chromium: the exported web app against the
 // local backend, a fake camera showing an enrolled fixture portrait. The app publishes each
 // step as a User Timing measure ("ponto:<etapa>"); this reads them after every punch.
-import { startWebApp } from '../e2e/support/app';
+import { startWebApp, type WebApp } from '../e2e/support/app';
 import { videoDeFoto } from '../e2e/support/fakeCamera';
 import { abrirQuiosque, abrirTelaDePonto, botaoDeCaptura, cadastrar, RETRATOS } from '../e2e/support/ponto';
 
 const PUNCHES = 10;
-const TARGET_MS = 400;
 const ETAPAS = [
   ['captura', 'capture (camera still)'],
-  ['deteccao', 'detection (face + landmarks)'],
+  ['deteccao', 'detection (face + five points)'],
   ['embedding', 'embedding (align + model)'],
   ['identificacao', 'identification'],
   ['registro', 'recording (selfie + punch log)'],
@@ -18,19 +17,26 @@ const ETAPAS = [
 
 type Medidas = Record<(typeof ETAPAS)[number][0], number>;
 
+// The earlier detector is asked for through the page's storage (see faceDetector.web.ts); a tablet's
+// fewer cores by the thread count both WASM runtimes read from the browser.
+const ANTERIOR = `localStorage.setItem('velumar.detector-anterior', 'ssd')`;
+const DOIS_NUCLEOS = `Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => 2 })`;
+const CASOS = [
+  { nome: 'BlazeFace + mesh', scripts: [] as string[] },
+  { nome: 'SSD + 68 (before)', scripts: [ANTERIOR] },
+  { nome: 'BlazeFace, 2 threads', scripts: [DOIS_NUCLEOS] },
+  { nome: 'SSD, 2 threads (before)', scripts: [ANTERIOR, DOIS_NUCLEOS] },
+];
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function main(): Promise<void> {
-  const app = await startWebApp();
+async function punches(app: WebApp, video: string, scripts: string[]): Promise<Medidas[]> {
+  const browser = await abrirQuiosque(app, video, scripts);
+  const { page } = browser;
   try {
-    const [video] = await Promise.all([
-      videoDeFoto(RETRATOS.astronauta, 'astronauta'),
-      cadastrar(app.backend, 'Eileen Collins', RETRATOS.astronauta),
-    ]);
-    const { page } = await abrirQuiosque(app, video);
     // A live camera never gives the same still twice; the fake one restarts its file with every
     // screen and would, so that each punch after the first reused the first one's decoded pixels.
     await page.evaluate(() => {
@@ -64,18 +70,33 @@ async function main(): Promise<void> {
       );
       await tela.getByRole('button', { name: 'Concluir' }).click();
     }
+    return medidas;
+  } finally {
+    await browser.close();
+  }
+}
 
-    const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(10);
-    console.log(`Punch by face in headless Chromium (${PUNCHES} punches, one enrolled employee, web build, local backend)`);
-    console.log(`${'step'.padEnd(32)}${'first'.padStart(10)}${'median'.padStart(10)}${'min'.padStart(10)}${'max'.padStart(10)}`);
+async function main(): Promise<void> {
+  const app = await startWebApp();
+  try {
+    const [video] = await Promise.all([
+      videoDeFoto(RETRATOS.astronauta, 'astronauta'),
+      cadastrar(app.backend, 'Eileen Collins', RETRATOS.astronauta),
+    ]);
+    const resultados: Medidas[][] = [];
+    for (const caso of CASOS) resultados.push(await punches(app, video, caso.scripts));
+
+    const ms = (n: number) => n.toFixed(1).padStart(8);
+    console.log(`Punch by face in headless Chromium (${PUNCHES} punches per column, one enrolled employee, web build, local backend)`);
+    console.log(`ms, first punch / median. Targets for BlazeFace: detection <= 60 median, capture → result <= 150 median and <= 250 first, <= 400 with 2 threads`);
+    console.log(`${'step'.padEnd(32)}${CASOS.map((c) => c.nome.padStart(26)).join('')}`);
     for (const [nome, rotulo] of ETAPAS) {
-      const valores = medidas.map((m) => m[nome]);
-      console.log(
-        `${rotulo.padEnd(32)}${ms(valores[0])}${ms(median(valores))}${ms(Math.min(...valores))}${ms(Math.max(...valores))}`,
-      );
+      const celulas = resultados.map((medidas) => {
+        const valores = medidas.map((m) => m[nome]);
+        return `${ms(valores[0])} /${ms(median(valores))}`.padStart(26);
+      });
+      console.log(`${rotulo.padEnd(32)}${celulas.join('')}`);
     }
-    const total = median(medidas.map((m) => m.tentativa));
-    console.log(`target: under ${TARGET_MS} ms in all — median ${total.toFixed(1)} ms, ${total < TARGET_MS ? 'met' : 'NOT met'}`);
   } finally {
     await app.close();
   }

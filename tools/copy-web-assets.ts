@@ -1,9 +1,12 @@
 // Copies the face engine's static files for the web build into `public/` (or another
-// folder): LiteRT.js's WASM runtime, tfjs' WASM backend, face-api's detector and
-// landmark weights, face-api itself, and the face model. Run by `npm start` (prestart); run it before
-// `expo export -p web` too. Nothing copied here is committed.
+// folder): LiteRT.js's WASM runtime, tfjs' WASM backend, Human with its BlazeFace and
+// face-mesh models, face-api with its SSD and 68-point weights (the earlier detector), and
+// the face model. Run by `npm start` (prestart); run it before `expo export -p web` too.
+// Nothing copied here is committed.
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
+import { HUMAN_MODEL_FILES } from '../src/platform/humanDetection';
 
 const root = join(__dirname, '..');
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`, { paths: [root] }));
@@ -19,6 +22,10 @@ export function copyWebAssets(destination = join(root, 'public')): void {
   copy(join(packageDir('@vladmandic/face-api'), 'model'), join(destination, 'face-models'), (f) =>
     /^(ssd_mobilenetv1|face_landmark_68)_model/.test(f),
   );
+  // Human's export map is not valid for Node's resolver; its main entry sits in dist/.
+  const human = join(dirname(require.resolve('@vladmandic/human', { paths: [root] })), '..');
+  copy(join(human, 'dist'), join(destination, 'human'), (f) => f === 'human.esm.js');
+  copy(join(human, 'models'), join(destination, 'human', 'models'), (f) => HUMAN_MODEL_FILES.includes(f));
   copy(join(root, 'assets/models'), join(destination, 'models'), (f) => f.endsWith('.tflite'));
 }
 

@@ -17,7 +17,7 @@ describe('nose-point', () => {
     mkdirSync(join(folder, 'strangers/grace_hopper'), { recursive: true });
     for (const file of ['original.jpg', 'claro.jpg']) symlinkSync(join(fixtures, 'astronaut', file), join(folder, 'people/astronaut', file));
     symlinkSync(join(fixtures, 'grace_hopper/original.jpg'), join(folder, 'strangers/grace_hopper/original.jpg'));
-    provideNodeFaceEngine();
+    provideNodeFaceEngine('ssd');
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 

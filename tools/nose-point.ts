@@ -241,7 +241,7 @@ if (require.main === module) {
     console.error('Usage: npx tsx tools/nose-point.ts <folder with people/ and strangers/>');
     process.exit(2);
   }
-  provideNodeFaceEngine();
+  provideNodeFaceEngine('ssd');
   (async () => {
     for (const [label, onFrame] of [
       ['photos as taken', false],

@@ -24,6 +24,8 @@ export interface BrowserOptions {
   viewport?: { width: number; height: number };
   /** The build's service worker is blocked unless a test is about it: it precaches ~55 MB. */
   serviceWorkers?: 'allow' | 'block';
+  /** Scripts run in every page before its own, e.g. to pose as a device with fewer cores. */
+  initScripts?: string[];
 }
 
 export interface Browser {
@@ -47,6 +49,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     permissions: options.permissions ?? [],
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,

@@ -103,8 +103,8 @@ export async function baixarSelfie(backend: TestBackend, caminho: string): Promi
 }
 
 /** A browser whose camera shows `video`, signed in with the device account, on the kiosk. */
-export async function abrirQuiosque(app: WebApp, video: string) {
-  const browser = await app.openBrowser({ args: argumentosCameraFalsa(video), permissions: ['camera'] });
+export async function abrirQuiosque(app: WebApp, video: string, initScripts: string[] = []) {
+  const browser = await app.openBrowser({ args: argumentosCameraFalsa(video), permissions: ['camera'], initScripts });
   const { page } = browser;
   await page.goto(`${app.url}/`);
   const { email, password } = app.backend.accounts.dispositivo;

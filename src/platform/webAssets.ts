@@ -5,5 +5,7 @@ export const WEB_ASSETS = {
   tfjsWasm: '/tfjs/',
   faceApi: '/face-api/face-api.esm.js',
   faceModels: '/face-models',
+  human: '/human/human.esm.js',
+  humanModels: '/human/models/',
   faceModel: '/models/mobilefacenet.tflite',
 } as const;

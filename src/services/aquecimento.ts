@@ -7,13 +7,13 @@ export { FOTO_DE_AQUECIMENTO };
 
 // Where the detector finds that face, for a detector that finds nothing in it: the model still runs.
 export const ROSTO_DE_AQUECIMENTO = {
-  frame: { left: 46, top: 17, width: 21, height: 26 },
+  frame: { left: 38, top: 11, width: 35, height: 36 },
   landmarks: {
-    leftEye: { x: 50.7, y: 25.3 },
-    rightEye: { x: 60.9, y: 25.8 },
-    noseTip: { x: 56.1, y: 32.3 },
-    mouthLeft: { x: 51.2, y: 35.3 },
-    mouthRight: { x: 60.2, y: 35.9 },
+    leftEye: { x: 50.2, y: 24.6 },
+    rightEye: { x: 61, y: 25.3 },
+    noseTip: { x: 55, y: 32 },
+    mouthLeft: { x: 50, y: 34 },
+    mouthRight: { x: 60, y: 35 },
   },
 };
 
