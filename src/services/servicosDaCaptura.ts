@@ -1,6 +1,13 @@
 // The real parts a face punch attempt calls out to: the engine, the reference cache, the punch log
 // and the selfie store, wired once for the punch screen.
-import { detectarRosto, gerarEmbedding, identificarFuncionario, precarregarModeloFacial } from '../face';
+import {
+  confirmaIdentificacao,
+  detectarRosto,
+  gerarEmbedding,
+  identificarFuncionario,
+  precarregarModeloFacial,
+  precisaDeConfirmacao,
+} from '../face';
 import { selfies } from '../platform/selfies';
 import { aquecerMotorFacial } from './aquecimento';
 import { umDeCadaVez, type CandidatoReconhecivel, type ServicosCaptura } from './captura';
@@ -15,6 +22,8 @@ export const servicosDaCaptura = {
   gerarEmbedding,
   obterCandidatos,
   identificarFuncionario,
+  precisaDeConfirmacao,
+  confirmaIdentificacao,
   registrarMarcacao: registrarUmDeCadaVez,
   urlAssinadaFotoPerfil,
   guardarSelfie: (uri) => selfies().guardar(uri),
