@@ -13,6 +13,12 @@ const CELULAR = { width: 412, height: 915 };
 const TABLET = { width: 1280, height: 800 };
 const QUATRO_HORAS_MS = 4 * 3600_000;
 
+/** Four hours, or less when the week (from Sunday, local time) began less than four hours ago. */
+function intervaloDentroDaSemana(agora: Date): number {
+  const domingo = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() - agora.getDay());
+  return Math.min(QUATRO_HORAS_MS, agora.getTime() - domingo.getTime());
+}
+
 let app: WebApp;
 let video: string;
 
@@ -89,8 +95,10 @@ const funcionariosNoServidor = () =>
 
 it('an admin enrols a face, the kiosk punches it, a second enrolment of it asks first, and the dashboard shows the hours', async () => {
   const { page, errors, close } = await app.openBrowser({ args: argumentosCameraFalsa(video), permissions: ['camera'], viewport: CELULAR });
-  // The device's clock starts four hours back; moving it on between the punches gives a span of hours.
-  await page.clock.install({ time: Date.now() - QUATRO_HORAS_MS });
+  // The device's clock starts hours back; moving it on between the punches gives a span of hours.
+  const intervalo = intervaloDentroDaSemana(new Date());
+  const horas = `${Math.round(intervalo / 3600_000)}h`;
+  await page.clock.install({ time: Date.now() - intervalo });
   await page.goto(`${app.url}/`);
 
   await entrarNaAreaDoGestor(page, 'admin');
@@ -121,7 +129,7 @@ it('an admin enrols a face, the kiosk punches it, a second enrolment of it asks 
   await tela.getByText('Entrada registrada', { exact: true }).waitFor();
   await tela.getByText('Olá, Grace Hopper', { exact: true }).waitFor();
   await tela.getByRole('button', { name: 'Concluir' }).click();
-  await page.clock.fastForward(QUATRO_HORAS_MS);
+  await page.clock.fastForward(intervalo);
   tela = await abrirTelaDePonto(page);
   await botaoDeCaptura(tela).click();
   await tela.getByText('Saída para almoço registrada', { exact: true }).waitFor();
@@ -152,8 +160,8 @@ it('an admin enrols a face, the kiosk punches it, a second enrolment of it asks 
   await page.getByRole('tab', { name: 'Equipe' }).click();
   const linha = visivel(page, 'Grace Hopper');
   await linha.waitFor();
-  await esperarTexto(page, '4h');
-  await expect(page.getByTestId('horas-da-equipe').filter({ visible: true }).textContent()).resolves.toBe('4h');
+  await esperarTexto(page, horas);
+  await expect(page.getByTestId('horas-da-equipe').filter({ visible: true }).textContent()).resolves.toBe(horas);
   await page.waitForTimeout(300);
   await screenshot(page, 'dashboard-celular');
 
