@@ -47,6 +47,8 @@ async function main() {
         p_id: ultimo, p_funcionario_id: pessoas[p.pessoa], p_tipo: i < 2 ? 'entrada' : 'saida_almoco',
         p_timestamp_celular: new Date(agora - p.minutos * 60_000).toISOString(), p_timestamp_monotonico: i,
         p_foto_url: null, p_confianca_facial: 92, p_origem: p.origem, p_status: 'normal', p_motivo_revisao: null,
+        // the kiosk's estimate of the server time, from its last sync before going offline
+        ...(p.origem === 'offline' ? { p_timestamp_estimado: new Date(agora - p.minutos * 60_000 + 20_000).toISOString() } : {}),
       });
       if (erro) throw erro;
     }

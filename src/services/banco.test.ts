@@ -53,6 +53,7 @@ describe('iniciarBanco', () => {
       ['status', 'TEXT', 1, "'normal'", 0],
       ['motivo_revisao', 'TEXT', 0, null, 0],
       ['sincronizado', 'INTEGER', 1, '0', 0],
+      ['timestamp_estimado', 'TEXT', 0, null, 0],
     ]);
     expect(colunas(arquivo, 'funcionarios_referencia_facial').map((c) => c.name)).toEqual([
       'funcionario_id',
@@ -129,6 +130,7 @@ describe('iniciarBanco', () => {
         timestampMonotonico: 12.5,
         sessaoId: null,
         timestampServidor: null,
+        timestampEstimado: null,
         fotoUri: 'file:///selfie.jpg',
         confiancaFacial: 91.5,
         origem: 'offline',

@@ -69,6 +69,7 @@ create trigger if not exists referencia_facial_removida after delete on funciona
 const MIGRACOES = [
   'alter table registros_ponto add column sessao_id text',
   'alter table funcionarios_referencia_facial add column foto_perfil_url text',
+  'alter table registros_ponto add column timestamp_estimado text',
 ];
 
 /** Creates what is missing of the schema and applies the migrations; safe on every start. */

@@ -65,6 +65,7 @@ describe('registrarMarcacao', () => {
       origem: 'online',
       status: 'normal',
       motivo_revisao: null,
+      timestamp_estimado: null,
       sincronizado: 0,
     });
   });

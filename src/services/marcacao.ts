@@ -1,5 +1,6 @@
 import { clock } from '../platform/clock';
 import { connectivity } from '../platform/connectivity';
+import { estimarHorarioDoServidor, motivoDoHorarioEstimado } from './horarioDoServidor';
 import { avaliarIntegridade } from './integridade';
 import {
   proximoTipoDeMarcacao,
@@ -48,6 +49,12 @@ export async function registrarMarcacao(
     status = 'pendente_revisao';
     if (veredicto.motivo) motivos.push(veredicto.motivo);
   }
+  const timestampEstimado = estimarHorarioDoServidor(timestampMonotonico);
+  const motivoDoHorario = motivoDoHorarioEstimado(timestampCelular, timestampEstimado);
+  if (motivoDoHorario) {
+    status = 'pendente_revisao';
+    motivos.push(motivoDoHorario);
+  }
 
   const { isConnected } = await connectivity().fetch();
   const origem = isConnected ? 'online' : 'offline';
@@ -64,6 +71,7 @@ export async function registrarMarcacao(
     origem,
     status,
     motivoRevisao: motivos.length > 0 ? motivos.join(' ') : null,
+    timestampEstimado,
   });
 
   // A failed upload leaves the punch pending for a later run.

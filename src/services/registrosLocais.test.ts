@@ -53,7 +53,7 @@ describe('punch log', () => {
     const registro = novo({ status: 'pendente_revisao', motivoRevisao: 'motivo', origem: 'offline', fotoUri: null });
     salvarRegistroLocal(registro);
     expect(listarPendentesDeSincronizacao()).toEqual<RegistroPonto[]>([
-      { ...registro, sessaoId: sessaoAtual(), timestampServidor: null, sincronizado: false },
+      { ...registro, sessaoId: sessaoAtual(), timestampServidor: null, timestampEstimado: null, sincronizado: false },
     ]);
     expect(db.first('select sincronizado, timestamp_servidor from registros_ponto')).toEqual({
       sincronizado: 0,

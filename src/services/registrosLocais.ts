@@ -24,6 +24,8 @@ export interface RegistroPonto {
   origem: OrigemMarcacao;
   status: StatusPonto;
   motivoRevisao: string | null;
+  /** Server time estimated from the run's last sync, beside the device time; null without one. */
+  timestampEstimado?: string | null;
   sincronizado: boolean;
 }
 
@@ -56,6 +58,7 @@ export interface LinhaRegistroPonto {
   origem: string;
   status: string;
   motivo_revisao: string | null;
+  timestamp_estimado?: string | null;
   sincronizado: number;
 }
 
@@ -73,6 +76,7 @@ export function linhaParaRegistro(linha: LinhaRegistroPonto): RegistroPonto {
     origem: linha.origem as OrigemMarcacao,
     status: linha.status as StatusPonto,
     motivoRevisao: linha.motivo_revisao,
+    timestampEstimado: linha.timestamp_estimado ?? null,
     sincronizado: linha.sincronizado === 1,
   };
 }
@@ -80,8 +84,8 @@ export function linhaParaRegistro(linha: LinhaRegistroPonto): RegistroPonto {
 export function salvarRegistroLocal(registro: NovoRegistroPonto): void {
   db.run(
     `insert into registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, sessao_id,
-       timestamp_servidor, foto_uri, confianca_facial, origem, status, motivo_revisao, sincronizado)
-     values (?, ?, ?, ?, ?, ?, null, ?, ?, ?, ?, ?, 0)`,
+       timestamp_servidor, foto_uri, confianca_facial, origem, status, motivo_revisao, timestamp_estimado, sincronizado)
+     values (?, ?, ?, ?, ?, ?, null, ?, ?, ?, ?, ?, ?, 0)`,
     [
       registro.id,
       registro.funcionarioId,
@@ -94,6 +98,7 @@ export function salvarRegistroLocal(registro: NovoRegistroPonto): void {
       registro.origem,
       registro.status,
       registro.motivoRevisao,
+      registro.timestampEstimado ?? null,
     ],
   );
 }

@@ -1,6 +1,8 @@
 import { supabaseDispositivo } from '../auth/clientes';
+import { clock } from '../platform/clock';
 import { connectivity } from '../platform/connectivity';
 import { fileReader } from '../platform/files';
+import { registrarHorarioDoServidor } from './horarioDoServidor';
 import { listarPendentesDeSincronizacao, marcarComoSincronizado, type RegistroPonto } from './registrosLocais';
 
 export const BUCKET_SELFIES = 'selfies';
@@ -82,11 +84,24 @@ export async function sincronizarUmRegistro(registro: RegistroPonto): Promise<vo
         p_origem: registro.origem,
         p_status: registro.status,
         p_motivo_revisao: registro.motivoRevisao,
+        // sent only when there is one, so a punch without it reads as older devices send it
+        ...(registro.timestampEstimado ? { p_timestamp_estimado: registro.timestampEstimado } : {}),
       })
       .abortSignal(sinal),
   );
   if (error) throw error;
   marcarComoSincronizado(registro.id, (data as string | null) ?? null);
+}
+
+// The pair the punches of this run are stamped with; a failed read keeps the last pair and the run goes on.
+async function lerHorarioDoServidor(): Promise<void> {
+  try {
+    const antes = clock().monotonicNow();
+    const { data, error } = await comLimiteDeTempo('horario_do_servidor', (sinal) => supabaseDispositivo.rpc('horario_do_servidor').abortSignal(sinal));
+    if (!error && typeof data === 'string') registrarHorarioDoServidor(data, antes, clock().monotonicNow());
+  } catch {
+    // the punches below report the connection's failure
+  }
 }
 
 /**
@@ -98,6 +113,8 @@ export async function sincronizarPendentes(): Promise<void> {
   emAndamento = true;
   try {
     const pendentes = listarPendentesDeSincronizacao();
+    // Only a run with work reads the clock: an empty run must stay too short to drop a punch's own run.
+    if (pendentes.length > 0) await lerHorarioDoServidor();
     for (const registro of pendentes) {
       await sincronizarUmRegistro(registro);
     }

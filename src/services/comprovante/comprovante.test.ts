@@ -77,6 +77,7 @@ describe('the punch receipt', () => {
     for (const esperado of [
       TITULO_COMPROVANTE, 'Padaria & Confeitaria <Conceição>', 'CNPJ 12.345.678/0001-95', 'Rua das Flores, 10 - São Paulo/SP',
       'João da Conceição', `NSR ${String(dados.nsr).padStart(9, '0')}`, '10/03/2026 às 08:01 (UTC-03:00)', '12345678901234567', dados.hash,
+      'Origem do horário Relógio do quiosque',
     ]) {
       expect(texto).toContain(esperado);
     }

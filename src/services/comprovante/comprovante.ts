@@ -12,6 +12,8 @@ export interface DadosDoComprovante {
   marcacao: string;
   gravacao: string;
   offline: boolean;
+  /** Whether the marking time is the server time the kiosk estimated rather than its own clock. */
+  horario_estimado?: boolean;
   hash: string;
   funcionario_nome: string;
   funcionario_cpf: string;
@@ -71,6 +73,7 @@ export function camposDoComprovante(dados: DadosDoComprovante): [string, string]
     ['Trabalhador', dados.funcionario_nome],
     ['CPF do trabalhador', textoCpf(dados.funcionario_cpf)],
     ['Data e horário da marcação', textoDataHoraDoRegistro(dados.marcacao)],
+    ['Origem do horário', dados.horario_estimado ? 'Relógio do servidor, estimado pelo quiosque desde a última sincronização' : 'Relógio do quiosque'],
     ['Registrada no servidor em', `${textoDataHoraDoRegistro(dados.gravacao)}${dados.offline ? ', enviada depois de feita sem conexão' : ''}`],
     ['NSR', String(dados.nsr).padStart(9, '0')],
     ['Registro do programa no INPI', dados.registro_programa || 'Não informado'],

@@ -30,7 +30,7 @@ select is(
   jsonb_build_object(
     'nsr', (select nsr from codigos),
     'marcacao', '2026-03-10T08:01:00-0300', 'offline', true,
-    'hash', (select hash from codigos),
+    'horario_estimado', false, 'hash', (select hash from codigos),
     'funcionario_nome', 'João da Conceição', 'funcionario_cpf', '52998224725',
     'empregador_nome', 'Padaria Conceição Ltda', 'empregador_tipo_identificador', 1, 'empregador_identificador', '12345678000195',
     'empregador_cno_caepf', null, 'local_prestacao', 'Rua das Flores, 10', 'registro_programa', '12345678901234567'),
