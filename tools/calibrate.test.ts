@@ -61,17 +61,6 @@ describe('calibrar at gallery scale', () => {
     expect(trocado.linhas.find((l) => l.limiar === 75)!.genuinos).toMatchObject({ nomeado: 2, errado: 1 });
   });
 
-  it('names a stranger in the band above the threshold only when the second frame agrees', () => {
-    // 77 against B on the first frame; the second frame looks like B again or like nobody.
-    const perto = eixo(1, { 4: 1.556 });
-    const comSegundo = (segundoVetor: number[] | null) => [{ ...foto('S5', '1.jpg', perto), segundoVetor }];
-    const nomeados = (estranhos: Foto[]) =>
-      calibrar(PESSOAS, estranhos, [75]).linhas.map((l) => [l.motor, l.estranhos.nomeado, l.estranhos.ninguem]);
-    expect(nomeados(comSegundo(perto))).toEqual([[false, 1, 0], [true, 1, 0]]);
-    expect(nomeados(comSegundo(eixo(4)))).toEqual([[false, 1, 0], [true, 0, 1]]);
-    expect(nomeados(comSegundo(null))).toEqual([[false, 1, 0], [true, 0, 1]]);
-  });
-
   it('counts a photo without a face as failing every same-person pair it is in', () => {
     // Pairs: A 100, B 99.0, C's pair with its faceless photo.
     expect(em(75).frr).toBeCloseTo(1 / 3, 9);

@@ -10,13 +10,11 @@ import sharp from 'sharp';
 
 import {
   compararEmbeddings,
-  confirmaIdentificacao,
   detectarRosto,
   gerarEmbedding,
   identificarComRegra,
   identificarFuncionario,
   LIMIAR_MARGEM_AMBIGUIDADE,
-  precisaDeConfirmacao,
   regraDeIdentificacao,
 } from '../src/face';
 import type { ResultadoIdentificacao, VetorFacial } from '../src/face';
@@ -35,8 +33,6 @@ export interface Foto {
   arquivo: string;
   /** Null: no face was found in the photo. */
   vetor: VetorFacial | null;
-  /** The same photo framed a little differently, for the engine's second frame; absent: none taken. */
-  segundoVetor?: VetorFacial | null;
 }
 
 export interface Contagem {
@@ -78,22 +74,17 @@ export interface Calibracao {
   linhas: Linha[];
 }
 
-/**
- * The photo as a kiosk frame: scaled to fit 480×480 and centred on a grey 640×480 frame. The second
- * frame of an attempt: 3 % smaller and 10/8 px aside, as a person who moved a little.
- */
-export async function enquadrar(arquivo: string, enquadramento: Enquadramento, segundo = false): Promise<string> {
+/** The photo as a kiosk frame: scaled to fit 480×480 and centred on a grey 640×480 frame. */
+export async function enquadrar(arquivo: string, enquadramento: Enquadramento): Promise<string> {
   const bytes = readFileSync(arquivo);
   if (enquadramento === 'as-is') return `data:image/jpeg;base64,${bytes.toString('base64')}`;
-  const lado = segundo ? Math.round(QUADRO.altura * 0.967) : QUADRO.altura;
-  const [dx, dy] = segundo ? [10, 8] : [0, 0];
-  const foto = await sharp(bytes).resize(lado, lado, { fit: 'inside' }).toBuffer({ resolveWithObject: true });
+  const foto = await sharp(bytes).resize(QUADRO.altura, QUADRO.altura, { fit: 'inside' }).toBuffer({ resolveWithObject: true });
   const jpeg = await sharp({ create: { width: QUADRO.largura, height: QUADRO.altura, channels: 3, background: '#808080' } })
     .composite([
       {
         input: foto.data,
-        left: Math.round((QUADRO.largura - foto.info.width) / 2) + dx,
-        top: Math.round((QUADRO.altura - foto.info.height) / 2) + dy,
+        left: Math.round((QUADRO.largura - foto.info.width) / 2),
+        top: Math.round((QUADRO.altura - foto.info.height) / 2),
       },
     ])
     .jpeg({ quality: 90 })
@@ -101,17 +92,7 @@ export async function enquadrar(arquivo: string, enquadramento: Enquadramento, s
   return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
 
-async function vetorDe(uri: string): Promise<VetorFacial | null> {
-  const { face } = await detectarRosto(uri);
-  const vetor = face && (await gerarEmbedding(uri, face));
-  if (face && !vetor) throw new Error('The face model could not be loaded.');
-  return vetor;
-}
-
-/**
- * Every photo of every person subfolder, by name, with its vector or null when no face was found;
- * in kiosk framing also the vector of a second frame.
- */
+/** Every photo of every person subfolder, by name, with its vector or null when no face was found. */
 export async function embeddarPasta(
   pasta: string,
   enquadramento: Enquadramento = 'as-is',
@@ -128,10 +109,11 @@ export async function embeddarPasta(
   );
   const fotos: Foto[] = [];
   for (const { pessoa, arquivo } of arquivos) {
-    const caminho = join(pasta, pessoa, arquivo);
-    const foto: Foto = { pessoa, arquivo, vetor: await vetorDe(await enquadrar(caminho, enquadramento)) };
-    if (enquadramento === 'kiosk') foto.segundoVetor = await vetorDe(await enquadrar(caminho, enquadramento, true));
-    fotos.push(foto);
+    const uri = await enquadrar(join(pasta, pessoa, arquivo), enquadramento);
+    const { face } = await detectarRosto(uri);
+    const vetor = face && (await gerarEmbedding(uri, face));
+    if (face && !vetor) throw new Error('The face model could not be loaded.');
+    fotos.push({ pessoa, arquivo, vetor });
     aoAvancar(fotos.length, arquivos.length);
   }
   return fotos;
@@ -142,24 +124,7 @@ interface Referencia {
   vetor: VetorFacial;
 }
 
-/** Null: no face in the photo. */
-type Identificar = (foto: Foto, galeria: Referencia[]) => ResultadoIdentificacao<Referencia> | null;
-
-const ninguem = (confianca: number): ResultadoIdentificacao<Referencia> => ({
-  candidato: null,
-  confianca,
-  ambiguo: false,
-  candidatosAmbiguos: [],
-});
-
-/** The engine as the punch screen runs it: a match close to the threshold needs the second frame to agree. */
-function identificarComoOMotor(foto: Foto, galeria: Referencia[]): ResultadoIdentificacao<Referencia> | null {
-  if (!foto.vetor) return null;
-  const primeira = identificarFuncionario(foto.vetor, galeria);
-  if (foto.segundoVetor === undefined || !precisaDeConfirmacao(primeira, galeria.length)) return primeira;
-  const segunda = foto.segundoVetor ? identificarFuncionario(foto.segundoVetor, galeria) : ninguem(0);
-  return confirmaIdentificacao(primeira, segunda) ? primeira : ninguem(primeira.confianca);
-}
+type Identificar = (vetor: VetorFacial, galeria: Referencia[]) => ResultadoIdentificacao<Referencia>;
 
 const vazia = (): Contagem => ({ nomeado: 0, ambiguo: 0, ninguem: 0, semRosto: 0 });
 
@@ -208,14 +173,14 @@ export function calibrar(fotos: Foto[], estranhos: Foto[] = [], limiares: readon
     for (const foto of fotos) {
       const referencia = referencias.get(foto.pessoa);
       if (foto === referencia) continue;
-      const resultado = identificar(foto, galeria);
+      const resultado = foto.vetor && identificar(foto.vetor, galeria);
       contar(genuinos, resultado);
       if (resultado?.candidato && !resultado.ambiguo && resultado.candidato.pessoa !== foto.pessoa) genuinos.errado++;
     }
-    for (const foto of estranhos) contar(deEstranhos, identificar(foto, galeria));
+    for (const foto of estranhos) contar(deEstranhos, foto.vetor && identificar(foto.vetor, galeria));
     for (const foto of fotos) {
       const outros = semAPessoa.get(foto.pessoa)!;
-      if (outros.length > 0) contar(deixarUmFora, identificar(foto, outros));
+      if (outros.length > 0) contar(deixarUmFora, foto.vetor && identificar(foto.vetor, outros));
     }
     const fracao = (conta: number, total: number) => (total === 0 ? null : conta / total);
     const paresMesma = mesmaPessoa.length + paresMesmaPessoaSemRosto;
@@ -232,9 +197,9 @@ export function calibrar(fotos: Foto[], estranhos: Foto[] = [], limiares: readon
 
   const linhas = [
     ...limiares.map((limiar) =>
-      medir(limiar, false, (f, g) => f.vetor && identificarComRegra(f.vetor, g, { limiar, margem: LIMIAR_MARGEM_AMBIGUIDADE })),
+      medir(limiar, false, (v, g) => identificarComRegra(v, g, { limiar, margem: LIMIAR_MARGEM_AMBIGUIDADE })),
     ),
-    medir(regraDeIdentificacao(galeria.length).limiar, true, identificarComoOMotor),
+    medir(regraDeIdentificacao(galeria.length).limiar, true, identificarFuncionario),
   ];
   return {
     pessoas: pessoas.length,
@@ -288,9 +253,8 @@ export function formatar(c: Calibracao): string {
     cabecalho,
     ...c.linhas.map(linha),
     '',
-    `rows "t": that threshold with margin ${LIMIAR_MARGEM_AMBIGUIDADE}, one frame; "engine": the engine's own rule for a gallery of ${c.galeria}` +
-      ` (threshold ${regra.limiar.toFixed(1)}, margin ${regra.margem}),`,
-    `with a second frame where the rule asks for one (kiosk: the photo framed 3 % smaller and 10/8 px aside; as-is: none, the first counts).`,
+    `rows "t": that threshold with margin ${LIMIAR_MARGEM_AMBIGUIDADE}; "engine": the engine's own rule for a gallery of ${c.galeria}` +
+      ` (threshold ${regra.limiar.toFixed(1)}, margin ${regra.margem}).`,
     `genuine: each enrolled person's other photos against the whole gallery; "right 1st" named plainly as themselves,`,
     `"wrong" named plainly as someone else. strangers: the second folder against the whole gallery. leave-one-out:`,
     `each person's photos against the gallery without them (a colleague not yet enrolled). "named" is the false accept;`,

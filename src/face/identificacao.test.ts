@@ -5,11 +5,8 @@ import {
   LIMIAR_MARGEM_AMBIGUIDADE,
   pontuarCandidatos,
   prepararCandidatos,
-  confirmaIdentificacao,
-  precisaDeConfirmacao,
   regraDeIdentificacao,
 } from './identificacao';
-import type { ResultadoIdentificacao } from './tipos';
 
 // A unit vector at the given score against the probe [1, 0]: cos = score / 50 − 1.
 function vetorComNota(nota: number): number[] {
@@ -55,18 +52,18 @@ describe('identificarFuncionario', () => {
   it.each([
     [0, 75],
     [1, 75],
-    [30, 75],
-    [60, 75.9],
-    [100, 76.57],
-    [1000, 79.57],
+    [10, 75],
+    [60, 76.56],
+    [100, 77],
+    [1000, 79],
   ])('asks a cache of %d references for a best score of %d', (quantidade, limiar) => {
     expect(regraDeIdentificacao(quantidade).limiar).toBeCloseTo(limiar, 2);
     expect(regraDeIdentificacao(quantidade).margem).toBe(5);
   });
 
-  it('turns away at 76 in a cache of 100 the score it accepts in a cache of 10', () => {
-    // The best at 76, everybody else far behind.
-    const lista = (n: number) => [...candidatos(76), ...Array.from({ length: n - 1 }, () => candidatos(40)[0])];
+  it('turns away at 76.5 in a cache of 100 the score it accepts in a cache of 10', () => {
+    // The best at 76.5, everybody else far behind.
+    const lista = (n: number) => [...candidatos(76.5), ...Array.from({ length: n - 1 }, () => candidatos(40)[0])];
     expect(identificarFuncionario(sonda, lista(10)).candidato).not.toBeNull();
     expect(identificarFuncionario(sonda, lista(100))).toMatchObject({ candidato: null, ambiguo: false });
   });
@@ -166,35 +163,5 @@ describe('prepararCandidatos', () => {
     expect(preparada).toEqual(dada);
     expect([preparada, preparada[0]].map(Object.isFrozen)).toEqual([true, true]);
     expect(Object.isFrozen(dada)).toBe(false);
-  });
-});
-
-describe('the second frame', () => {
-  const [ana, bia] = candidatos(90, 90);
-  const resultado = (candidato: typeof ana | null, confianca: number, ambiguo = false): ResultadoIdentificacao<typeof ana> => ({
-    candidato,
-    confianca,
-    ambiguo,
-    candidatosAmbiguos: [],
-  });
-
-  it.each([
-    ['a plain match just above the threshold', resultado(ana, 75), 1, true],
-    ['a plain match just under threshold + 5', resultado(ana, 79.9), 1, true],
-    ['a plain match at threshold + 5', resultado(ana, 80), 1, false],
-    ['a plain match at 80.5 in a cache of 100 (threshold 76.6)', resultado(ana, 80.5), 100, true],
-    ['a list', resultado(ana, 77, true), 1, false],
-    ['nobody', resultado(null, 70), 1, false],
-  ])('is needed for %s', (_caso, r, quantidade, precisa) => {
-    expect(precisaDeConfirmacao(r, quantidade)).toBe(precisa);
-  });
-
-  it.each([
-    ['the same record plainly', resultado(ana, 76), true],
-    ['the same record in a list', resultado(ana, 76, true), false],
-    ['another record', resultado(bia, 95), false],
-    ['nobody', resultado(null, 60), false],
-  ])('confirms when it names %s', (_caso, segunda, confirma) => {
-    expect(confirmaIdentificacao(resultado(ana, 77), segunda)).toBe(confirma);
   });
 });

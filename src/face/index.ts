@@ -2,14 +2,11 @@ export { detectarRosto } from './deteccao';
 export { decodificarJpegParaRgb, gerarEmbedding, montarTensorEntrada } from './embedding';
 export {
   compararEmbeddings,
-  confirmaIdentificacao,
-  FAIXA_DE_CONFIRMACAO,
   identificarComRegra,
   identificarFuncionario,
   LIMIAR_IDENTIFICACAO_MINIMO,
   LIMIAR_MARGEM_AMBIGUIDADE,
   prepararCandidatos,
-  precisaDeConfirmacao,
   regraDeIdentificacao,
 } from './identificacao';
 export type { RegraDeIdentificacao } from './identificacao';

@@ -1,4 +1,3 @@
-import { confirmaIdentificacao, precisaDeConfirmacao } from '../face/identificacao';
 import type { ResultadoIdentificacao } from '../face/tipos';
 import { statusDaPilula } from '../screens/reconhecimento/vista';
 import { criarCaptura, type CandidatoReconhecivel, type ServicosCaptura, umDeCadaVez } from './captura';
@@ -37,8 +36,6 @@ function montar(over: Partial<ServicosCaptura<Face, number[], Candidato>> = {}) 
     obterCandidatos: () => [ana],
     identificarFuncionario: (_v, cands): ResultadoIdentificacao<Candidato> =>
       cands.length ? { candidato: cands[0], confianca: 91, ambiguo: false, candidatosAmbiguos: [] } : semNinguem(),
-    precisaDeConfirmacao: () => false,
-    confirmaIdentificacao,
     registrarMarcacao: async (funcionarioId, nome, captura) => {
       registros.push({ funcionarioId, nome, ...captura });
       return aceito(nome);
@@ -100,47 +97,6 @@ describe('capture', () => {
     expect(estado.resultado).toEqual(motivo ? { tipo: 'bloqueado', motivo } : null);
     expect(estado.capturando).toBe(false);
     if (motivo || erro) expect(registros).toHaveLength(0);
-  });
-
-  describe('a plain match close to the threshold', () => {
-    const plano = (candidato: Candidato, confianca: number): ResultadoIdentificacao<Candidato> => ({
-      candidato,
-      confianca,
-      ambiguo: false,
-      candidatosAmbiguos: [],
-    });
-    // The first frame names Ana at 77 (band 75–80 for one reference); the second frame is the case.
-    it.each([
-      ['the second frame names her again', plano(ana, 76), true],
-      ['the second frame names someone else', plano(bia, 90), false],
-      ['the second frame offers a list', { ...ambiguo, candidato: ana }, false],
-      ['the second frame names nobody', semNinguem(70), false],
-      ['the second frame has no face', null, false],
-    ] as const)('%s', async (_caso, segunda, registra) => {
-      const resultados = [plano(ana, 77), segunda];
-      const { controle, camera, registros } = montar({
-        precisaDeConfirmacao,
-        detectarRosto: async () =>
-          camera.tirarFoto.mock.calls.length === 2 && segunda === null
-            ? { face: null, rostoDetectado: false }
-            : { face: FACE, rostoDetectado: true },
-        identificarFuncionario: () => resultados.shift()!,
-      });
-      camera.tirarFoto.mockImplementation(async () => ({ uri: `file:///cache/foto-${camera.tirarFoto.mock.calls.length}.jpg` }));
-      await controle.capturarECompararRosto();
-      expect(camera.tirarFoto).toHaveBeenCalledTimes(2);
-      expect(registros).toEqual(
-        registra ? [{ funcionarioId: 'f-ana', nome: 'Ana Souza', fotoUri: 'guardada:file:///cache/foto-1.jpg', confianca: 77 }] : [],
-      );
-      expect(controle.estado().resultado).toEqual(registra ? aceito('Ana Souza') : { tipo: 'bloqueado', motivo: MENSAGENS.naoIdentificado });
-    });
-
-    it('takes no second frame at 80 and above', async () => {
-      const { controle, camera, registros } = montar({ precisaDeConfirmacao, identificarFuncionario: () => plano(ana, 80) });
-      await controle.capturarECompararRosto();
-      expect(camera.tirarFoto).toHaveBeenCalledTimes(1);
-      expect(registros).toHaveLength(1);
-    });
   });
 
   it('drops the kept selfie when the punch could not be recorded', async () => {

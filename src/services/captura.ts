@@ -20,9 +20,6 @@ export interface ServicosCaptura<F, V, C extends CandidatoReconhecivel> {
   gerarEmbedding(fotoUri: string, face: F): Promise<V | null>;
   obterCandidatos(): readonly C[];
   identificarFuncionario(vetor: V, candidatos: readonly C[]): ResultadoIdentificacao<C>;
-  /** A plain match close to the threshold counts only when a second frame names the same candidate. */
-  precisaDeConfirmacao(resultado: ResultadoIdentificacao<C>, quantidadeDeCandidatos: number): boolean;
-  confirmaIdentificacao(primeira: ResultadoIdentificacao<C>, segunda: ResultadoIdentificacao<C>): boolean;
   registrarMarcacao(
     funcionarioId: string,
     nome: string,
@@ -131,19 +128,6 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
     );
   }
 
-  // One more frame, against the same list: it must name the same candidate plainly.
-  async function confirmar(
-    cameraAtual: CameraDeCaptura,
-    primeira: ResultadoIdentificacao<C>,
-    candidatos: readonly C[],
-  ): Promise<boolean> {
-    const foto = await cameraAtual.tirarFoto();
-    const { face } = await servicos.detectarRosto(foto.uri);
-    const vetor = face && (await servicos.gerarEmbedding(foto.uri, face));
-    if (vetor === null) return false;
-    return servicos.confirmaIdentificacao(primeira, servicos.identificarFuncionario(vetor, candidatos));
-  }
-
   async function tentar(cameraAtual: CameraDeCaptura): Promise<void> {
     interromperAquecimento();
     try {
@@ -160,9 +144,8 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
         mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.modeloIndisponivel } });
         return;
       }
-      const candidatosDoCache = servicos.obterCandidatos();
       const identificacao = await medir('identificacao', async () =>
-        servicos.identificarFuncionario(vetor, candidatosDoCache),
+        servicos.identificarFuncionario(vetor, servicos.obterCandidatos()),
       );
       if (!identificacao.candidato) {
         mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.naoIdentificado } });
@@ -172,13 +155,6 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
         const candidatos = identificacao.candidatosAmbiguos;
         mudar({ fase: 'selecao', candidatos, fotoTentativa: foto.uri, fotosCandidatos: {} });
         carregarFotosCandidatos(candidatos);
-        return;
-      }
-      if (
-        servicos.precisaDeConfirmacao(identificacao, candidatosDoCache.length) &&
-        !(await medir('confirmacao', () => confirmar(cameraAtual, identificacao, candidatosDoCache)))
-      ) {
-        mudar({ fase: 'resultado', resultado: { tipo: 'bloqueado', motivo: MENSAGENS.naoIdentificado } });
         return;
       }
       const resultado = await registrar(identificacao.candidato, foto.uri, identificacao.confianca);

@@ -1,13 +1,6 @@
 // The real parts a face punch attempt calls out to: the engine, the reference cache, the punch log
 // and the selfie store, wired once for the punch screen.
-import {
-  confirmaIdentificacao,
-  detectarRosto,
-  gerarEmbedding,
-  identificarFuncionario,
-  precarregarModeloFacial,
-  precisaDeConfirmacao,
-} from '../face';
+import { detectarRosto, gerarEmbedding, identificarFuncionario, precarregarModeloFacial } from '../face';
 import { selfies } from '../platform/selfies';
 import { aquecerMotorFacial } from './aquecimento';
 import { umDeCadaVez, type CandidatoReconhecivel, type ServicosCaptura } from './captura';
@@ -22,8 +15,6 @@ export const servicosDaCaptura = {
   gerarEmbedding,
   obterCandidatos,
   identificarFuncionario,
-  precisaDeConfirmacao,
-  confirmaIdentificacao,
   registrarMarcacao: registrarUmDeCadaVez,
   urlAssinadaFotoPerfil,
   guardarSelfie: (uri) => selfies().guardar(uri),

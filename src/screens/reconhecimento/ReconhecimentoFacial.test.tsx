@@ -3,7 +3,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { confirmaIdentificacao, identificarFuncionario, precisaDeConfirmacao } from '@/face/identificacao';
+import { identificarFuncionario } from '@/face/identificacao';
 import { provideHaptics } from '@/platform/haptics';
 import { provideReducedMotion } from '@/platform/reducedMotion';
 import type { VisorCameraHandle, VisorCameraProps } from '@/platform/types';
@@ -63,8 +63,6 @@ async function abrir(cenario: Cenario = {}) {
       gerarEmbedding: async () => [1, 0],
       obterCandidatos: () => [ana],
       identificarFuncionario,
-      precisaDeConfirmacao,
-      confirmaIdentificacao,
       registrarMarcacao: async (...args) => {
         registros.push(args);
         return {
