@@ -68,7 +68,7 @@ describe('prepararReferencia', () => {
   it.each([
     ['a face too small for a good reference', () => noQuadro('astronaut/original.jpg', 110), MENSAGENS_DE_QUALIDADE.pequeno],
     ['a blurred photo', () => noQuadro('grace_hopper/original.jpg', 400, { sigma: 6 }), MENSAGENS_DE_QUALIDADE.borrado],
-    ['a dark photo', () => noQuadro('astronaut/original.jpg', 400, { luz: 0.15 }), MENSAGENS_DE_QUALIDADE.escuro],
+    ['a dark photo', () => noQuadro('astronaut/original.jpg', 400, { luz: 0.1 }), MENSAGENS_DE_QUALIDADE.escuro],
   ])('refuses %s with what to do', async (_caso, fazer, mensagem) => {
     expect(await prepararReferencia(await fazer(), semCache)).toEqual({ tipo: 'qualidade', mensagem });
   });

@@ -24,9 +24,9 @@ export interface MedidasDoRosto {
  * stand in the enrolment notes of the README.
  */
 export const LIMITES_DE_QUALIDADE = {
-  distanciaOlhosMinima: 12,
-  giroMaximo: 0.25,
-  brilhoMinimo: 35,
+  distanciaOlhosMinima: 14,
+  giroMaximo: 0.5,
+  brilhoMinimo: 20,
   nitidezMinima: 0.065,
 } as const;
 
