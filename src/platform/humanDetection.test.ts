@@ -50,7 +50,7 @@ describe('detectWithHuman', () => {
 
   it('places the photo in the middle of the padded canvas, pixels unchanged', async () => {
     const foto = { width: 2, height: 1, data: new Uint8Array([10, 20, 30, 255, 40, 50, 60, 255]) };
-    let valores: Uint8Array | null = null;
+    let valores: Int32Array | null = null;
     const human: HumanLike = {
       load: async () => {},
       tf: {

@@ -10,7 +10,7 @@ export interface HumanLike {
   load(): Promise<void>;
   detect(input: unknown): Promise<{ face: HumanFace[] }>;
   tf: {
-    tensor4d(values: Uint8Array, shape: [number, number, number, number], dtype: 'int32'): { dispose(): void };
+    tensor4d(values: Int32Array, shape: [number, number, number, number], dtype: 'int32'): { dispose(): void };
   };
 }
 
@@ -121,12 +121,13 @@ const CLOSE_UP_FROM = 0.5;
 // Frames of the two passes overlapping this much (intersection over union) are one face.
 const SAME_FACE_OVERLAP = 0.3;
 
-function rgbOf(image: RgbaImage, factor = 1): { rgb: Uint8Array; width: number; height: number; padX: number; padY: number } {
+// Written straight into the tensor's own type: tfjs would otherwise copy the bytes once more.
+function rgbOf(image: RgbaImage, factor = 1): { rgb: Int32Array; width: number; height: number; padX: number; padY: number } {
   const width = Math.round(image.width * factor);
   const height = Math.round(image.height * factor);
   const padX = Math.floor((width - image.width) / 2);
   const padY = Math.floor((height - image.height) / 2);
-  const rgb = new Uint8Array(width * height * 3);
+  const rgb = new Int32Array(width * height * 3);
   for (let y = 0; y < image.height; y++) {
     let j = y * image.width * 4;
     let i = ((y + padY) * width + padX) * 3;
