@@ -18,6 +18,8 @@ export interface AcoesRelatorio {
   enviar(gerado: RelatorioGerado | null): Promise<void>;
   /** True when the month was closed. */
   fechar(gerado: RelatorioGerado | null): Promise<boolean>;
+  /** The month's source-data file (AFD), saved or shared; absent where it cannot be. */
+  exportarAfd?(mes: string): Promise<unknown>;
 }
 
 export interface RelatorioProps {
@@ -39,6 +41,7 @@ export function Relatorio({ acoes, direita, agora = () => new Date() }: Relatori
   const [gerando, executarGeracao] = useAcaoExclusiva();
   const [enviando, executarEnvio] = useAcaoExclusiva();
   const [fechando, executarFechamento] = useAcaoExclusiva();
+  const [exportando, executarExportacao] = useAcaoExclusiva();
 
   const formulario = { mes, matricula, cargo, status };
   const previa = useMemo(() => (gerado ? previaDoRelatorio(gerado) : null), [gerado]);
@@ -50,6 +53,8 @@ export function Relatorio({ acoes, direita, agora = () => new Date() }: Relatori
       if (novo) mudarGerado(novo);
     });
   const onEnviar = () => void executarEnvio(() => acoes.enviar(gerado));
+  const exportarAfd = acoes.exportarAfd;
+  const onExportarAfd = exportarAfd ? () => void executarExportacao(() => exportarAfd(mes)) : undefined;
   const onFechar = () => {
     const alvo = gerado;
     void executarFechamento(async () => {
@@ -82,6 +87,9 @@ export function Relatorio({ acoes, direita, agora = () => new Date() }: Relatori
             ))}
           </View>
           <Botao titulo={gerando ? T.gerando : T.gerar} carregando={gerando} onPress={onGerar} />
+          {onExportarAfd ? (
+            <Botao titulo={exportando ? T.exportandoAfd : T.exportarAfd} variante="contorno" carregando={exportando} onPress={onExportarAfd} />
+          ) : null}
         </Card>
 
         {gerado && previa ? (

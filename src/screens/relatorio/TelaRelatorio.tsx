@@ -5,9 +5,11 @@ import { supabaseGestor } from '../../auth/clientes';
 import { BotaoConta } from '../../auth/conta/BotaoConta';
 import { mostrarAlerta } from '../../platform/alert';
 import { correio } from '../../platform/mail';
+import { salvarArquivo } from '../../platform/saveFile';
 import { contarPendentesNoPeriodo } from '../../services/registrosLocais';
 import { colors } from '../../ui/tokens';
 import { enviarPorEmail, fecharMesGerado, gerarRelatorio, type DependenciasRelatorio } from './acoes';
+import { exportarAfdDoMes } from './exportacaoAfd';
 import { Relatorio, type AcoesRelatorio } from './Relatorio';
 import { TEXTOS_RELATORIO } from './textos';
 
@@ -37,9 +39,16 @@ export function TelaRelatorio() {
     [],
   );
   const autorId = sessaoGestor?.session.user.id ?? null;
+  // The source-data file is the administrator's: the backend refuses it to anyone else.
+  const ehAdministrador = sessaoGestor?.papel === 'admin_empresa';
   const acoes = useMemo<AcoesRelatorio>(
-    () => ({ gerar: (formulario) => gerarRelatorio(deps, formulario), enviar: (gerado) => enviarPorEmail(deps, gerado, autorId), fechar: (gerado) => fecharMesGerado(deps, gerado, autorId) }),
-    [deps, autorId],
+    () => ({
+      gerar: (formulario) => gerarRelatorio(deps, formulario),
+      enviar: (gerado) => enviarPorEmail(deps, gerado, autorId),
+      fechar: (gerado) => fecharMesGerado(deps, gerado, autorId),
+      ...(ehAdministrador ? { exportarAfd: (mes: string) => exportarAfdDoMes({ cliente: deps.cliente, salvar: salvarArquivo, alertar: deps.alertar }, mes) } : {}),
+    }),
+    [deps, autorId, ehAdministrador],
   );
   return <Relatorio acoes={acoes} direita={<BotaoConta />} />;
 }
