@@ -3,7 +3,7 @@
 // step as a User Timing measure ("ponto:<etapa>"); this reads them after every punch.
 import { startWebApp, type WebApp } from '../e2e/support/app';
 import { videoDeFoto } from '../e2e/support/fakeCamera';
-import { abrirQuiosque, abrirTelaDePonto, botaoDeCaptura, cadastrar, RETRATOS } from '../e2e/support/ponto';
+import { abrirQuiosque, abrirTelaDePonto, botaoDeCaptura, cadastrar, passarUmMinuto, RETRATOS } from '../e2e/support/ponto';
 
 const PUNCHES = 10;
 const ETAPAS = [
@@ -34,7 +34,7 @@ const median = (xs: number[]) => {
 };
 
 async function punches(app: WebApp, video: string, scripts: string[]): Promise<Medidas[]> {
-  const browser = await abrirQuiosque(app, video, scripts);
+  const browser = await abrirQuiosque(app, video, { initScripts: scripts });
   const { page } = browser;
   try {
     // A live camera never gives the same still twice; the fake one restarts its file with every
@@ -69,6 +69,8 @@ async function punches(app: WebApp, video: string, scripts: string[]): Promise<M
         }, ETAPAS.map(([nome]) => nome)),
       );
       await tela.getByRole('button', { name: 'Concluir' }).click();
+      // A second press within a minute records nothing: each punch here is a new one.
+      await passarUmMinuto(page);
     }
     return medidas;
   } finally {

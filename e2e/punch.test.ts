@@ -11,6 +11,7 @@ import {
   botaoDeCaptura,
   cadastrar,
   esperarPontos,
+  passarUmMinuto,
   pontosNoServidor,
   RETRATOS,
   type Funcionario,
@@ -86,6 +87,7 @@ describe('punching by face', () => {
     expect(jpeg(await baixarSelfie(app.backend, ponto.foto_url!))).toBe(true);
 
     await tela.getByRole('button', { name: 'Concluir' }).click();
+    await passarUmMinuto(page);
     tela = await abrirTelaDePonto(page);
     await botaoDeCaptura(tela).click();
     await esperarTexto(tela, 'Saída para almoço registrada');
@@ -108,6 +110,7 @@ describe('punching by face', () => {
   async function punchOffline(page: Awaited<ReturnType<typeof abrirQuiosque>>['page'], context: Awaited<ReturnType<typeof abrirQuiosque>>['context']) {
     await context.setOffline(true);
     await page.waitForTimeout(500);
+    await passarUmMinuto(page);
     try {
       const tela = await abrirTelaDePonto(page);
       await botaoDeCaptura(tela).click();

@@ -9,7 +9,7 @@ import { AuthProvider } from '../src/auth/AuthProvider';
 import { AccountSheetProvider } from '../src/auth/conta/AccountSheetProvider';
 import { LogoutProvider } from '../src/auth/conta/LogoutProvider';
 import { GuardaDeRotas } from '../src/shell/GuardaDeRotas';
-import { atualizarCacheReferencias, iniciarServicosDoApp } from '../src/shell/servicosDoApp';
+import { aoAtivarContaRestrita, aoSairDaContaRestrita, iniciarServicosDoApp } from '../src/shell/servicosDoApp';
 import { HospedeiroDeAlertas } from '../src/ui/alerta/HospedeiroDeAlertas';
 import { useFontesDoApp } from '../src/ui/fontes';
 import { colors } from '../src/ui/tokens';
@@ -36,11 +36,11 @@ export default function RootLayout() {
   if (!pronto) return null;
   return (
     <SafeAreaProvider>
-      <AuthProvider>
+      <AuthProvider aoSairDaContaRestrita={aoSairDaContaRestrita}>
         <ThemeProvider value={tema}>
           <LogoutProvider>
             <AccountSheetProvider>
-              <GuardaDeRotas atualizarCache={atualizarCacheReferencias}>
+              <GuardaDeRotas aoAtivarContaRestrita={aoAtivarContaRestrita}>
                 <View style={styles.raiz}>
                   <StatusBar style="dark" />
                   <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>

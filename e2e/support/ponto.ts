@@ -103,9 +103,23 @@ export async function baixarSelfie(backend: TestBackend, caminho: string): Promi
 }
 
 /** A browser whose camera shows `video`, signed in with the device account, on the kiosk. */
-export async function abrirQuiosque(app: WebApp, video: string, initScripts: string[] = []) {
-  const browser = await app.openBrowser({ args: argumentosCameraFalsa(video), permissions: ['camera'], initScripts });
+/**
+ * Its clock is Playwright's, running at real speed: a test moves it on (`page.clock.fastForward`)
+ * where a punch must not count as a second press of the one before.
+ */
+export async function abrirQuiosque(
+  app: WebApp,
+  video: string | null,
+  opcoes: { viewport?: { width: number; height: number }; initScripts?: string[] } = {},
+) {
+  const browser = await app.openBrowser({
+    args: video ? argumentosCameraFalsa(video) : [],
+    permissions: ['camera'],
+    viewport: opcoes.viewport,
+    initScripts: opcoes.initScripts,
+  });
   const { page } = browser;
+  await browser.context.clock.install();
   await page.goto(`${app.url}/`);
   const { email, password } = app.backend.accounts.dispositivo;
   await page.getByLabel('Usuário', { exact: true }).fill(email.split('@')[0]);
@@ -127,6 +141,11 @@ export async function abrirTelaDePonto(page: Page): Promise<Locator> {
   // A person needs a moment to press; Chromium's fake camera may hand out a dark first frame.
   await page.waitForTimeout(500);
   return tela;
+}
+
+/** Past the minute within which a second press by the same employee records nothing. */
+export async function passarUmMinuto(page: Page): Promise<void> {
+  await page.clock.fastForward('01:05');
 }
 
 export const botaoDeCaptura = (tela: Locator) => tela.getByRole('button', { name: 'Bater ponto', exact: true });

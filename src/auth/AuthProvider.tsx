@@ -14,15 +14,27 @@ export interface Auth extends EstadoAuth {
 
 const ContextoAuth = createContext<Auth | null>(null);
 
-function controlePadrao(): ControleAuth {
+function controlePadrao(aoSairDaContaRestrita?: () => void): ControleAuth {
   // Loaded on first use so that merely importing the provider creates no backend client.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { supabaseDispositivo, supabaseGestor } = require('./clientes') as typeof import('./clientes');
-  return criarControleAuth({ dispositivo: supabaseDispositivo, gestor: supabaseGestor, conectividade: { fetch: () => connectivity().fetch() } });
+  return criarControleAuth({
+    dispositivo: supabaseDispositivo,
+    gestor: supabaseGestor,
+    conectividade: { fetch: () => connectivity().fetch() },
+    aoSairDaContaRestrita,
+  });
 }
 
-export function AuthProvider({ children, controle: controleDado }: { children: ReactNode; controle?: ControleAuth }) {
-  const [controle] = useState(() => controleDado ?? controlePadrao());
+export interface AuthProviderProps {
+  children: ReactNode;
+  controle?: ControleAuth;
+  /** See `ClientesAuth.aoSairDaContaRestrita`; the app's own controller only. */
+  aoSairDaContaRestrita?(): void;
+}
+
+export function AuthProvider({ children, controle: controleDado, aoSairDaContaRestrita }: AuthProviderProps) {
+  const [controle] = useState(() => controleDado ?? controlePadrao(aoSairDaContaRestrita));
   useEffect(() => controle.iniciar(), [controle]);
   const estado = useSyncExternalStore(controle.assinar, controle.estado);
   const auth = useMemo<Auth>(

@@ -33,9 +33,9 @@ const religarServidor = servidor.religar;
 type Redes = Parameters<typeof novosClientes>[1];
 
 /** One start of the app: new clients over the current store, a controller following them. */
-async function iniciarApp(redes?: Redes) {
+async function iniciarApp(redes?: Redes, aoSairDaContaRestrita?: () => void) {
   const clientes = novosClientes(backend, redes);
-  const controle = criarControleAuth(clientes);
+  const controle = criarControleAuth({ ...clientes, aoSairDaContaRestrita });
   const estados = gravarEstados(controle);
   const parar = controle.iniciar();
   limpezas.push(() => {
@@ -272,6 +272,21 @@ describe('sign-out', () => {
     limpezas.push(() => pararClientes(outro));
     const { error } = await outro.auth.refreshSession({ refresh_token: data.session!.refresh_token });
     expect(error).not.toBeNull();
+  });
+
+  test('of the device account clears its data once signed out; a manager taking its place does not', async () => {
+    novoArmazenamento();
+    const limpar = jest.fn();
+    const app = await iniciarApp(undefined, limpar);
+    await app.controle.entrar(backend.accounts.dispositivo.email, backend.accounts.dispositivo.password);
+    await app.controle.entrar(backend.accounts.gestor.email, backend.accounts.gestor.password);
+    await app.controle.sairDoModoGestor();
+    expect(limpar).not.toHaveBeenCalled();
+
+    await app.controle.entrar(backend.accounts.dispositivo.email, backend.accounts.dispositivo.password);
+    await app.controle.sairDaContaRestrita();
+    expect(limpar).toHaveBeenCalledTimes(1);
+    expect((await app.dispositivo.auth.getSession()).data.session).toBeNull();
   });
 
   test.each(['dispositivo', 'gestor'] as const)('of the %s client against a server that does not answer ends after about 2000 ms, the client empty', async (conta) => {

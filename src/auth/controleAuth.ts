@@ -21,6 +21,11 @@ export interface ClientesAuth {
   gestor: SupabaseClient;
   /** Lets the start-up restore tell a device without network from a slow server. */
   conectividade?: Pick<Connectivity, 'fetch'>;
+  /**
+   * Runs once the device account was signed out from its account sheet: the device's data of every
+   * employee (the face references) must not stay behind. A manager taking the device's place does not run it.
+   */
+  aoSairDaContaRestrita?(): void;
 }
 
 export interface ControleAuth {
@@ -43,7 +48,7 @@ async function sairSemLimite(cliente: SupabaseClient): Promise<void> {
   if (!(await sairNoServidor(cliente))) await esquecerSessaoLocal(cliente);
 }
 
-export function criarControleAuth({ dispositivo, gestor, conectividade }: ClientesAuth): ControleAuth {
+export function criarControleAuth({ dispositivo, gestor, conectividade, aoSairDaContaRestrita }: ClientesAuth): ControleAuth {
   let estado = ESTADO_INICIAL;
   const ouvintes = new Set<() => void>();
   let sequenciaDeCarga = 0;
@@ -188,7 +193,14 @@ export function criarControleAuth({ dispositivo, gestor, conectividade }: Client
     iniciar,
     entrar,
     sairDoModoGestor: () => encerrarSessao(gestor),
-    sairDaContaRestrita: () => encerrarSessao(dispositivo),
+    async sairDaContaRestrita() {
+      await encerrarSessao(dispositivo);
+      try {
+        aoSairDaContaRestrita?.();
+      } catch (erro) {
+        console.warn('Falha ao limpar os dados do aparelho na saída:', erro);
+      }
+    },
     aplicarSessaoGestor,
     aguardarSessaoGestorEstavel,
   };

@@ -12,6 +12,49 @@ export interface OpcoesCliente {
   fetch?: typeof fetch;
 }
 
+/**
+ * Every request of a client, the session refresh included, gives up after this long. supabase-js puts
+ * no limit on a refresh, and every upload and procedure call waits for the refresh first.
+ */
+export const LIMITE_DE_REQUISICAO_MS = 30_000;
+
+let limiteDeRequisicaoMs = LIMITE_DE_REQUISICAO_MS;
+
+/** Tests shorten the limit of every client; `null` restores it. */
+export function definirLimiteDeRequisicao(ms: number | null): void {
+  limiteDeRequisicaoMs = ms ?? LIMITE_DE_REQUISICAO_MS;
+}
+
+/**
+ * `rede` with a time limit until the answer's headers arrive. The limit both aborts the request and
+ * ends the wait, so a network layer that ignores the signal cannot hold the caller; the caller's own
+ * signal still cuts it sooner.
+ */
+export function comLimiteDeTempo(rede: typeof fetch, limiteMs: () => number): typeof fetch {
+  return async (input, init) => {
+    const controle = new AbortController();
+    const sinalDoChamador = init?.signal;
+    const repassar = () => controle.abort(sinalDoChamador?.reason);
+    if (sinalDoChamador?.aborted) repassar();
+    else sinalDoChamador?.addEventListener('abort', repassar);
+    const ms = limiteMs();
+    let temporizador: ReturnType<typeof setTimeout> | undefined;
+    const esgotado = new Promise<never>((_, rejeitar) => {
+      temporizador = setTimeout(() => {
+        const erro = new Error(`sem resposta do servidor em ${ms} ms`);
+        controle.abort(erro);
+        rejeitar(erro);
+      }, ms);
+    });
+    try {
+      return await Promise.race([rede(input, { ...init, signal: controle.signal }), esgotado]);
+    } finally {
+      clearTimeout(temporizador);
+      sinalDoChamador?.removeEventListener('abort', repassar);
+    }
+  };
+}
+
 // createClient throws on an empty key; a build without the setting should fail at its first request instead.
 const CHAVE_NAO_CONFIGURADA = 'chave-publica-nao-configurada';
 
@@ -28,7 +71,7 @@ function ehSaida(input: string | URL | { url: string }): boolean {
 }
 
 export function criarClienteSupabase(storageKey: string, opcoes: OpcoesCliente = {}): SupabaseClient {
-  const rede = opcoes.fetch ?? ((input, init) => fetch(input, init));
+  const rede = comLimiteDeTempo(opcoes.fetch ?? ((input, init) => fetch(input, init)), () => limiteDeRequisicaoMs);
   const saidas = new Set<AbortController>();
 
   // Sign-out requests can be cut off: one that answers after the session was already forgotten

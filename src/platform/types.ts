@@ -27,6 +27,12 @@ export interface Connectivity {
   subscribe(listener: (state: ConnectivityState) => void): () => void;
 }
 
+/** Tells when the app comes back to the foreground (the user returns to it). */
+export interface Foreground {
+  /** Listener runs on every return; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Clock {
   /** Wall clock, milliseconds since the epoch. */
   now(): number;

@@ -13,9 +13,24 @@ const caio: Candidato = { funcionarioId: 'f-caio', nome: 'Caio Reis', fotoPerfil
 
 const FACE: Face = { frame: { left: 10, top: 10, width: 100, height: 120 } };
 
-function aceito(nome: string): ResultadoMarcacao {
-  return { tipo: 'aceito', nome, tipoMarcacao: 'entrada', status: 'normal', confianca: 90, sincronizando: false };
+function aceito(nome: string, mudanca: Partial<Extract<ResultadoMarcacao, { tipo: 'aceito' }>> = {}): ResultadoMarcacao {
+  return {
+    tipo: 'aceito',
+    registroId: `p-${nome}`,
+    nome,
+    tipoMarcacao: 'entrada',
+    status: 'normal',
+    confianca: 90,
+    sincronizando: false,
+    registradoEm: '2026-03-02T11:00:00.000Z',
+    repetida: false,
+    ...mudanca,
+  };
 }
+
+// The technical cause of a failure goes to the log; the employee reads the step's text.
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -84,9 +99,9 @@ describe('capture', () => {
     ['model not loadable', { gerarEmbedding: async () => null as number[] | null }, 'resultado', null, MENSAGENS.modeloIndisponivel],
     ['empty cache', { obterCandidatos: () => [] }, 'resultado', null, MENSAGENS.naoIdentificado],
     ['nobody reaches the threshold', { identificarFuncionario: () => semNinguem(61) }, 'resultado', null, MENSAGENS.naoIdentificado],
-    ['photo fails with a message', { detectarRosto: async () => Promise.reject(new Error('sem memória')) }, 'camera', 'sem memória', null],
-    ['embedding fails without a message', { gerarEmbedding: async () => Promise.reject(new Error('')) }, 'camera', MENSAGENS.falhaCaptura, null],
-    ['recording fails', { registrarMarcacao: async () => Promise.reject(new Error('disco cheio')) }, 'camera', 'disco cheio', null],
+    ['detection fails', { detectarRosto: async () => Promise.reject(new Error('WebGL context lost')) }, 'camera', MENSAGENS.falhaReconhecimento, null],
+    ['embedding fails without a message', { gerarEmbedding: async () => Promise.reject(new Error('')) }, 'camera', MENSAGENS.falhaReconhecimento, null],
+    ['recording fails', { registrarMarcacao: async () => Promise.reject(new Error('SQLITE_FULL: database or disk is full')) }, 'camera', MENSAGENS.falhaRegistro, null],
   ];
   it.each(casos)('%s', async (_caso, over, fase, erro, motivo) => {
     const { controle, registros } = montar(over);
@@ -97,6 +112,42 @@ describe('capture', () => {
     expect(estado.resultado).toEqual(motivo ? { tipo: 'bloqueado', motivo } : null);
     expect(estado.capturando).toBe(false);
     if (motivo || erro) expect(registros).toHaveLength(0);
+  });
+
+  it('shows a failed photo in Portuguese and logs its cause', async () => {
+    const { controle, camera } = montar();
+    const causa = new Error('Could not start video source');
+    camera.tirarFoto.mockRejectedValueOnce(causa);
+    await controle.capturarECompararRosto();
+    expect(controle.estado()).toMatchObject({ fase: 'camera', erro: MENSAGENS.falhaCaptura });
+    expect(console.warn).toHaveBeenCalledWith(MENSAGENS.falhaCaptura, causa);
+
+    controle.aoErrarCamera('NotReadableError: device in use');
+    expect(controle.estado()).toMatchObject({ cameraPronta: false, erro: MENSAGENS.falhaCamera });
+    expect(console.warn).toHaveBeenCalledWith(MENSAGENS.falhaCamera, 'NotReadableError: device in use');
+  });
+
+  it('drops the kept selfie of a repeated press, which recorded nothing', async () => {
+    const { controle, descartadas } = montar({ registrarMarcacao: async (_id, nome) => aceito(nome, { repetida: true }) });
+    await controle.capturarECompararRosto();
+    expect(controle.estado().resultado).toMatchObject({ repetida: true });
+    expect(descartadas).toEqual(['guardada:file:///cache/foto.jpg']);
+  });
+
+  it.each([
+    ['an online punch whose upload fails', false, false, true],
+    ['an offline punch that went out after all', true, true, false],
+    ['an online punch that went out', false, true, false],
+  ])('follows the upload of the shown punch: %s', async (_caso, offline, enviado, sincronizando) => {
+    const envio = deferred<boolean>();
+    const aguardarEnvio = jest.fn(() => envio.promise);
+    const { controle } = montar({ registrarMarcacao: async (_id, nome) => aceito(nome, { sincronizando: offline }), aguardarEnvio });
+    await controle.capturarECompararRosto();
+    expect(aguardarEnvio).toHaveBeenCalledWith('p-Ana Souza');
+    envio.resolve(enviado);
+    await envio.promise;
+    await Promise.resolve();
+    expect(controle.estado().resultado).toMatchObject({ tipo: 'aceito', sincronizando });
   });
 
   it('drops the kept selfie when the punch could not be recorded', async () => {
@@ -133,7 +184,7 @@ describe('capture', () => {
     semPronta.aoErrarCamera('Permissão negada');
     await semPronta.capturarECompararRosto();
     expect(c2.tirarFoto).not.toHaveBeenCalled();
-    expect(semPronta.estado().erro).toBe('Erro na câmera: Permissão negada');
+    expect(semPronta.estado().erro).toBe(MENSAGENS.falhaCamera);
 
     const { controle: semCamera, camera: c3 } = montar();
     semCamera.definirCamera(null);

@@ -3,7 +3,7 @@
 
 import type { CandidatoPontuado, ComVetorFacial, ResultadoIdentificacao } from '../face/tipos';
 import { interromperAquecimento } from './aquecimento';
-import { MENSAGENS, mensagemDoErroDaCamera } from './mensagensDaCaptura';
+import { MENSAGENS } from './mensagensDaCaptura';
 import { medir } from './medicao';
 import type { ResultadoMarcacao } from './registrosLocais';
 
@@ -30,6 +30,8 @@ export interface ServicosCaptura<F, V, C extends CandidatoReconhecivel> {
   guardarSelfie(fotoUri: string): Promise<string>;
   /** Drops a selfie kept for a punch that was not recorded after all. */
   descartarSelfie(fotoUriGuardada: string): Promise<void>;
+  /** Whether the punch reached the backend once the upload under way, if any, has ended. */
+  aguardarEnvio?(id: string): Promise<boolean>;
 }
 
 /** The mounted camera preview, as the capture sees it. */
@@ -64,13 +66,10 @@ export function estadoInicial<C extends CandidatoReconhecivel>(): EstadoCaptura<
   };
 }
 
-function mensagemDe(erro: unknown, padrao: string): string {
-  if (erro instanceof Error && erro.message) return erro.message;
-  if (typeof erro === 'string' && erro) return erro;
-  if (erro && typeof erro === 'object' && 'message' in erro && typeof erro.message === 'string' && erro.message) {
-    return erro.message;
-  }
-  return padrao;
+/** The employee reads a fixed text for each step; the cause (engine, database, camera) goes to the log. */
+function falha(texto: string, erro: unknown): string {
+  console.warn(texto, erro);
+  return texto;
 }
 
 export interface ControleCaptura<C extends CandidatoReconhecivel> {
@@ -103,13 +102,30 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
   function registrar(candidato: C, fotoUri: string, confianca: number): Promise<ResultadoMarcacao> {
     return medir('registro', async () => {
       const guardada = await servicos.guardarSelfie(fotoUri);
+      let resultado: ResultadoMarcacao;
       try {
-        return await servicos.registrarMarcacao(candidato.funcionarioId, candidato.nome, { fotoUri: guardada, confianca });
+        resultado = await servicos.registrarMarcacao(candidato.funcionarioId, candidato.nome, { fotoUri: guardada, confianca });
       } catch (erro) {
         await servicos.descartarSelfie(guardada).catch(() => undefined);
         throw erro;
       }
+      // A repeated press recorded nothing: its selfie belongs to no punch.
+      if (resultado.tipo === 'aceito' && resultado.repetida) await servicos.descartarSelfie(guardada).catch(() => undefined);
+      return resultado;
     });
+  }
+
+  /** Shows the result, then follows its upload: the badge says what the backend holds while it is shown. */
+  function mostrarResultado(resultado: ResultadoMarcacao, extra: Partial<EstadoCaptura<C>> = {}): void {
+    mudar({ ...extra, fase: 'resultado', resultado });
+    if (resultado.tipo !== 'aceito' || !servicos.aguardarEnvio) return;
+    servicos.aguardarEnvio(resultado.registroId).then(
+      (enviado) => {
+        if (estado.resultado !== resultado || resultado.sincronizando === !enviado) return;
+        mudar({ resultado: { ...resultado, sincronizando: !enviado } });
+      },
+      () => undefined,
+    );
   }
 
   function carregarFotosCandidatos(candidatos: CandidatoPontuado<C>[]): void {
@@ -130,8 +146,10 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
 
   async function tentar(cameraAtual: CameraDeCaptura): Promise<void> {
     interromperAquecimento();
+    let passo: string = MENSAGENS.falhaCaptura;
     try {
       const foto = await medir('captura', () => cameraAtual.tirarFoto());
+      passo = MENSAGENS.falhaReconhecimento;
       const deteccao = await medir('deteccao', () => servicos.detectarRosto(foto.uri));
       if (!deteccao.rostoDetectado || !deteccao.face) {
         mudar({ erro: MENSAGENS.semRosto });
@@ -157,10 +175,11 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
         carregarFotosCandidatos(candidatos);
         return;
       }
+      passo = MENSAGENS.falhaRegistro;
       const resultado = await registrar(identificacao.candidato, foto.uri, identificacao.confianca);
-      mudar({ fase: 'resultado', resultado });
+      mostrarResultado(resultado);
     } catch (erro) {
-      mudar({ fase: 'camera', erro: mensagemDe(erro, MENSAGENS.falhaCaptura) });
+      mudar({ fase: 'camera', erro: falha(passo, erro) });
     } finally {
       mudar({ capturando: false });
     }
@@ -179,7 +198,7 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
       if (camera) mudar({ cameraPronta: true });
     },
     aoErrarCamera(mensagem) {
-      mudar({ cameraPronta: false, erro: mensagemDoErroDaCamera(mensagem) });
+      mudar({ cameraPronta: false, erro: falha(MENSAGENS.falhaCamera, mensagem) });
     },
 
     async capturarECompararRosto() {
@@ -195,12 +214,12 @@ export function criarCaptura<F, V, C extends CandidatoReconhecivel>(
       mudar({ registrandoSelecao: escolhido.candidato.funcionarioId });
       try {
         const resultado = await registrar(escolhido.candidato, foto, escolhido.confianca);
-        mudar({ fase: 'resultado', resultado, registrandoSelecao: null });
+        mostrarResultado(resultado, { registrandoSelecao: null });
       } catch (erro) {
         // Back to the camera with the reason, as for any other failed attempt; nothing was recorded.
         mudar({
           fase: 'camera',
-          erro: mensagemDe(erro, MENSAGENS.falhaRegistro),
+          erro: falha(MENSAGENS.falhaRegistro, erro),
           registrandoSelecao: null,
           candidatos: [],
           fotosCandidatos: {},

@@ -42,16 +42,18 @@ describe('registrarMarcacao', () => {
   it('records the first punch of the day as "entrada", online, and answers at once', async () => {
     const resultado = await registrarMarcacao('f1', 'Ana Souza', captura);
 
+    const [linha] = linhas();
     expect(resultado).toEqual({
       tipo: 'aceito',
-      registroId: linhas()[0].id,
+      registroId: linha.id,
       nome: 'Ana Souza',
       tipoMarcacao: 'entrada',
       status: 'normal',
       confianca: 91.2,
       sincronizando: false,
+      registradoEm: '2026-03-02T11:00:00.000Z',
+      repetida: false,
     });
-    const [linha] = linhas();
     expect(linha).toEqual({
       id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       funcionario_id: 'f1',
@@ -99,6 +101,69 @@ describe('registrarMarcacao', () => {
   });
 
   it.each([
+    ['a day ahead', (agora: number) => agora + 24 * 60 * 60 * 1000, 'entrada'],
+    ['a day back', (agora: number) => agora - 24 * 60 * 60 * 1000, 'entrada'],
+    ['to the year 2000', () => Date.parse('2000-01-01T09:00:00.000Z'), 'entrada'],
+    ['within the day', (agora: number) => agora + 2 * 60 * 60 * 1000, 'saida_almoco'],
+  ])('flags a wall clock moved %s against the latest punch of the run, whoever made it', async (_caso, mover, tipo) => {
+    await registrarMarcacao('f1', 'Ana', captura);
+    relogio.advance(10 * 60 * 1000);
+    await registrarMarcacao('f2', 'Bruno', captura);
+    relogio.advance(10 * 60 * 1000);
+    relogio.setWallClock(mover(relogio.now()));
+
+    const resultado = await registrarMarcacao('f1', 'Ana', captura);
+    expect(resultado).toMatchObject({ tipoMarcacao: tipo, status: 'pendente_revisao', repetida: false });
+    expect(linhas().find((l) => l.id === resultado.registroId)).toMatchObject({ motivo_revisao: MOTIVO_DIVERGENCIA_RELOGIO });
+  });
+
+  describe('a second press within a minute', () => {
+    it('records nothing, starts no upload and answers with the earlier punch', async () => {
+      const primeira = await registrarMarcacao('f1', 'Ana', captura);
+      sincronizar.mockClear();
+      relogio.advance(59_999);
+      const segunda = await registrarMarcacao('f1', 'Ana', { fotoUri: 'file:///selfies/2.jpg', confianca: 70 });
+
+      expect(segunda).toEqual({ ...primeira, repetida: true, sincronizando: true });
+      expect(linhas()).toHaveLength(1);
+      expect(sincronizar).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['60 s later', (r: ReturnType<typeof manualClock>) => r.advance(60_000), 'f1', 'saida_almoco'],
+      ['by someone else', (r: ReturnType<typeof manualClock>) => r.advance(5_000), 'f2', 'entrada'],
+    ])('records a new punch %s', async (_caso, esperar, funcionario, tipo) => {
+      await registrarMarcacao('f1', 'Ana', captura);
+      esperar(relogio);
+      expect(await registrarMarcacao(funcionario, 'X', captura)).toMatchObject({ repetida: false, tipoMarcacao: tipo });
+      expect(linhas()).toHaveLength(2);
+    });
+
+    it('is judged by the monotonic clock in one run: moving the wall clock does not make it a new punch', async () => {
+      await registrarMarcacao('f1', 'Ana', captura);
+      relogio.advance(10_000);
+      relogio.setWallClock(relogio.now() + 2 * 60 * 60 * 1000);
+      expect(await registrarMarcacao('f1', 'Ana', captura)).toMatchObject({ repetida: true, tipoMarcacao: 'entrada' });
+      expect(linhas()).toHaveLength(1);
+    });
+
+    it('spans midnight and earlier runs, by the wall clock', async () => {
+      db.run(
+        `insert into registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, sessao_id, origem, sincronizado)
+         values ('ontem', 'f1', 'saida', '2026-03-01T23:59:30.000Z', 1, 'execucao-anterior', 'online', 1)`,
+      );
+      relogio.setWallClock('2026-03-02T00:00:10.000Z');
+      expect(await registrarMarcacao('f1', 'Ana', captura)).toMatchObject({
+        registroId: 'ontem',
+        tipoMarcacao: 'saida',
+        repetida: true,
+        sincronizando: false,
+        registradoEm: '2026-03-01T23:59:30.000Z',
+      });
+    });
+  });
+
+  it.each([
     ['an earlier run', 'execucao-anterior'],
     ['no run id (recorded before runs had ids)', null],
   ])('does not compare with a punch of %s', async (_caso, sessao) => {
@@ -115,7 +180,7 @@ describe('registrarMarcacao', () => {
     rede.report({ isConnected: false });
     expect(await registrarMarcacao('f1', 'Ana', captura)).toMatchObject({ sincronizando: true });
     rede.report({ isConnected: null });
-    relogio.advance(1000);
+    relogio.advance(61_000);
     expect(await registrarMarcacao('f1', 'Ana', captura)).toMatchObject({ sincronizando: true });
     expect(linhas().map((l) => l.origem)).toEqual(['offline', 'offline']);
   });
@@ -150,7 +215,7 @@ describe('registrarMarcacao', () => {
     expect(pendentesNoInicio).toEqual([linhas()[0].id]);
 
     sincronizar.mockRejectedValue(new Error('servidor fora do ar'));
-    relogio.advance(1000);
+    relogio.advance(61_000);
     await expect(registrarMarcacao('f1', 'Ana', captura)).resolves.toMatchObject({ tipoMarcacao: 'saida_almoco' });
     expect(sincronizar).toHaveBeenCalledTimes(2);
   });
@@ -160,6 +225,7 @@ describe('registrarMarcacao', () => {
     provideClock({ ...idRepetido, randomUUID: () => 'mesmo-id' });
     await registrarMarcacao('f1', 'Ana', captura);
     sincronizar.mockClear();
+    idRepetido.advance(61_000);
     await expect(registrarMarcacao('f1', 'Ana', captura)).rejects.toThrow(/UNIQUE/);
     expect(sincronizar).not.toHaveBeenCalled();
   });

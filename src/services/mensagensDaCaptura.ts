@@ -8,6 +8,9 @@ export const MENSAGENS = {
   naoIdentificado: 'Não conseguimos confirmar sua identidade. Procure o gestor.',
   nenhumConfirmado: 'Nenhum candidato confirmado. Procure o gestor.',
   falhaCaptura: 'Não foi possível capturar a foto. Tente novamente.',
+  falhaReconhecimento: 'Não foi possível analisar a foto. Tente novamente.',
+  falhaCamera: 'Não foi possível usar a câmera. Feche esta tela e tente de novo.',
+  cameraIndisponivel: 'Câmera indisponível neste aparelho.',
   falhaRegistro: 'Não foi possível registrar a marcação. Tente novamente.',
   verificando: 'Verificando identidade...',
   parado: 'Mantenha-se parado',
@@ -15,9 +18,6 @@ export const MENSAGENS = {
   selecao: 'Encontramos mais de uma pessoa parecida com você. Selecione seu nome e foto.',
 } as const;
 
-export function mensagemDoErroDaCamera(mensagem: string): string {
-  return `Erro na câmera: ${mensagem}`;
-}
 
 /** How a punch kind is named to the user. */
 export const ROTULOS_TIPO: Record<TipoMarcacao, string> = {

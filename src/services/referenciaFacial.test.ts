@@ -234,8 +234,16 @@ describe('iniciarObservadorDeCacheFacial', () => {
       await ate(() => nomes().join() === 'Marcos');
 
       await device.novoFuncionario({ nome: 'Nina' });
+      const pedidos: string[] = [];
+      device.onRequest((url, _init, proceed) => {
+        pedidos.push(url);
+        return proceed();
+      });
       rede.report({ isConnected: false });
-      await new Promise((r) => setTimeout(r, 200));
+      // A report without connectivity starts nothing, not even the session check.
+      await new Promise((r) => setImmediate(r));
+      expect(pedidos).toEqual([]);
+      device.onRequest(null);
       expect(nomes()).toEqual(['Marcos']);
       rede.report({ isConnected: true });
       await ate(() => nomes().length === 2);
@@ -256,14 +264,69 @@ describe('iniciarObservadorDeCacheFacial', () => {
     provideConnectivity(manualConnectivity({ isConnected: false }));
     const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
     let tentativas = 0;
+    let falhou!: () => void;
+    const falha = new Promise<void>((r) => (falhou = r));
     device.onRequest(async () => {
       tentativas += 1;
+      setTimeout(falhou, 0);
       throw new TypeError('fetch failed');
     });
     device.referenciaFacial.iniciarObservadorDeCacheFacial();
-    await ate(() => tentativas > 0);
-    await new Promise((r) => setTimeout(r, 100));
+    // The failure has been handed back to the refresh by the time this timer runs.
+    await falha;
+    await new Promise((r) => setImmediate(r));
+    expect(tentativas).toBeGreaterThan(0);
     expect(aviso).not.toHaveBeenCalled();
     aviso.mockRestore();
+  });
+
+  it('asks the backend for nothing without a device session', async () => {
+    const rede = manualConnectivity({ isConnected: true });
+    provideConnectivity(rede);
+    const sessao = jest.spyOn(device.supabaseDispositivo.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null });
+    const pedidos: string[] = [];
+    device.onRequest((url, _init, proceed) => {
+      pedidos.push(url);
+      return proceed();
+    });
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      device.referenciaFacial.iniciarObservadorDeCacheFacial();
+      rede.report({ isConnected: true });
+      await ate(() => sessao.mock.calls.length === 2);
+      await Promise.all(sessao.mock.results.map((r) => r.value));
+      await new Promise((r) => setImmediate(r));
+      expect(pedidos).toEqual([]);
+      expect(aviso).not.toHaveBeenCalled();
+    } finally {
+      sessao.mockRestore();
+      aviso.mockRestore();
+    }
+  });
+});
+
+describe('limparCacheReferencias', () => {
+  it('empties the cache, and a refresh already under way does not fill it again', async () => {
+    await device.novoFuncionario({ nome: 'Olga' });
+    await device.referenciaFacial.atualizarCacheReferencias();
+    expect(nomes()).toEqual(['Olga']);
+
+    let responder!: () => void;
+    const segurada = new Promise<void>((r) => (responder = r));
+    device.onRequest(async (url, _init, proceed) => {
+      const resposta = await proceed();
+      if (url.includes('funcionarios_ativos_para_identificacao')) await segurada;
+      return resposta;
+    });
+    const emCurso = device.referenciaFacial.atualizarCacheReferencias();
+    device.referenciaFacial.limparCacheReferencias();
+    expect(nomes()).toEqual([]);
+    responder();
+    await emCurso;
+    expect(nomes()).toEqual([]);
+
+    device.onRequest(null);
+    await device.referenciaFacial.atualizarCacheReferencias();
+    expect(nomes()).toEqual(['Olga']);
   });
 });

@@ -40,10 +40,13 @@ interface ReferenciaRemota {
  * deactivated on the backend stops being recognised. A failure leaves the previous cache whole.
  */
 export async function atualizarCacheReferencias(): Promise<void> {
+  const minha = geracaoDoCache;
   // The backend caps each answer at its row limit; the procedure orders by name and id, a total order.
   const referencias = await lerTodasAsPaginas<ReferenciaRemota>((de, ate) =>
     supabaseDispositivo.rpc('funcionarios_ativos_para_identificacao', {}, { count: 'exact' }).range(de, ate),
   );
+  // The device signed out meanwhile: its answer must not fill the emptied cache again.
+  if (minha !== geracaoDoCache) return;
   const atualizadoEm = new Date(clock().now()).toISOString();
 
   db.transaction(() => {
@@ -66,6 +69,14 @@ export async function atualizarCacheReferencias(): Promise<void> {
   });
   // Decoded and laid out for identification now, in the background, rather than at the next punch.
   obterCandidatos();
+}
+
+let geracaoDoCache = 0;
+
+/** Empties the cache: a signed-out device keeps no face data; the next sign-in's refresh brings it back. */
+export function limparCacheReferencias(): void {
+  geracaoDoCache += 1;
+  db.run('delete from funcionarios_referencia_facial');
 }
 
 // Triggers give the table a new random version on every write, whoever makes it: the decoded copy
@@ -107,11 +118,23 @@ export async function urlAssinadaFotoPerfil(caminho: string): Promise<string | n
   }
 }
 
-/** Refreshes at once, then on every report that the device is connected; never unsubscribes. */
+async function comSessaoDoDispositivo(): Promise<boolean> {
+  const { data } = await supabaseDispositivo.auth.getSession();
+  return data.session !== null;
+}
+
+/**
+ * Refreshes at once, then on every report that the device is connected; never unsubscribes. Only with
+ * a device session: signed out, the backend would refuse, and the sign-in refreshes anyway.
+ */
 export function iniciarObservadorDeCacheFacial(): void {
-  atualizarCacheReferencias().catch(() => {});
+  comSessaoDoDispositivo()
+    .then((comSessao) => (comSessao ? atualizarCacheReferencias() : undefined))
+    .catch(() => {});
   connectivity().subscribe((estado) => {
     if (estado.isConnected !== true) return;
-    atualizarCacheReferencias().catch((erro: unknown) => console.warn(PREFIXO_AVISO_CACHE_FACIAL, erro));
+    comSessaoDoDispositivo()
+      .then((comSessao) => (comSessao ? atualizarCacheReferencias() : undefined))
+      .catch((erro: unknown) => console.warn(PREFIXO_AVISO_CACHE_FACIAL, erro));
   });
 }

@@ -35,13 +35,17 @@ export type NovoRegistroPonto = Omit<RegistroPonto, 'sessaoId' | 'timestampServi
 export type ResultadoMarcacao =
   | {
       tipo: 'aceito';
-      /** The punch's id, for its receipt once the server has it. */
-      registroId?: string;
+      /** The punch shown: the one just recorded, or for a repeated press the one recorded before; its receipt once the server has it. */
+      registroId: string;
       nome: string;
       tipoMarcacao: TipoMarcacao;
       status: StatusPonto;
       confianca: number;
       sincronizando: boolean;
+      /** The punch's own device time, ISO-8601 UTC. */
+      registradoEm: string;
+      /** Nothing was recorded: the same employee had punched moments before. */
+      repetida: boolean;
     }
   | { tipo: 'bloqueado'; motivo: string };
 
@@ -118,6 +122,10 @@ export function contarPendentesNoPeriodo(inicio: string, fim: string): number {
   return linha?.n ?? 0;
 }
 
+export function estaSincronizado(id: string): boolean {
+  return db.first<{ sincronizado: number }>('select sincronizado from registros_ponto where id = ?', [id])?.sincronizado === 1;
+}
+
 export function marcarComoSincronizado(id: string, timestampServidor: string | null): void {
   db.run('update registros_ponto set sincronizado = 1, timestamp_servidor = ? where id = ?', [timestampServidor, id]);
 }
@@ -142,6 +150,30 @@ export function ultimaMarcacaoDoDia(funcionarioId: string): RegistroPonto | null
      order by timestamp_celular desc limit 1`,
     [funcionarioId, inicio, fim],
   );
+  return linha ? linhaParaRegistro(linha) : null;
+}
+
+/** The employee's latest punch on this device, of any day. */
+export function ultimaMarcacaoDoFuncionario(funcionarioId: string): RegistroPonto | null {
+  const linha = db.first<LinhaRegistroPonto>(
+    'select * from registros_ponto where funcionario_id = ? order by timestamp_celular desc limit 1',
+    [funcionarioId],
+  );
+  return linha ? linhaParaRegistro(linha) : null;
+}
+
+/**
+ * The latest punch recorded in this run of the app, by anyone or by the given employee; by anyone it
+ * is the punch a new one's clocks are checked against. Ordered by the monotonic reading, which a
+ * moved wall clock cannot reorder.
+ */
+export function ultimaMarcacaoDaSessao(funcionarioId?: string): RegistroPonto | null {
+  const linha = funcionarioId
+    ? db.first<LinhaRegistroPonto>(
+        'select * from registros_ponto where sessao_id = ? and funcionario_id = ? order by timestamp_monotonico desc limit 1',
+        [sessaoAtual(), funcionarioId],
+      )
+    : db.first<LinhaRegistroPonto>('select * from registros_ponto where sessao_id = ? order by timestamp_monotonico desc limit 1', [sessaoAtual()]);
   return linha ? linhaParaRegistro(linha) : null;
 }
 

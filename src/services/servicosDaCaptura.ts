@@ -7,6 +7,7 @@ import { umDeCadaVez, type CandidatoReconhecivel, type ServicosCaptura } from '.
 import { registrarMarcacao } from './marcacao';
 import { obterCandidatos, urlAssinadaFotoPerfil } from './referenciaFacial';
 import { listarPendentesDeSincronizacao } from './registrosLocais';
+import { aguardarEnvio } from './sincronizacao';
 
 const registrarUmDeCadaVez = umDeCadaVez(registrarMarcacao);
 
@@ -19,6 +20,7 @@ export const servicosDaCaptura = {
   urlAssinadaFotoPerfil,
   guardarSelfie: (uri) => selfies().guardar(uri),
   descartarSelfie: (uri) => selfies().descartar(uri),
+  aguardarEnvio,
 } as ServicosCaptura<unknown, unknown, CandidatoReconhecivel>;
 
 export function aquecerMotorDaCaptura(): void {

@@ -2,7 +2,12 @@ import { readFileSync, unlinkSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { manualConnectivity } from '../platform/node/connectivity';
+import { manualForeground } from '../platform/node/foreground';
+import { provideClock } from '../platform/clock';
 import { provideConnectivity } from '../platform/connectivity';
+import { provideForeground } from '../platform/foreground';
+import { keyValueStore } from '../platform/keyValueStore';
+import { manualClock } from '../platform/node/clock';
 import { startTestDevice, type TestDevice } from '../../test/support/dispositivoDeTeste';
 
 jest.setTimeout(60000);
@@ -16,11 +21,34 @@ beforeAll(async () => {
 });
 afterAll(() => device?.close());
 
+let pararObservador: (() => void) | null = null;
+function observar() {
+  pararObservador = device.sincronizacao.iniciarObservadorDeSincronizacao();
+}
+
 beforeEach(() => {
   device.onRequest(null);
   device.sincronizacao.definirLimiteDeTempo(null);
+  device.sincronizacao.definirEsperasDeNovaTentativa(null);
   device.banco.db.exec('update registros_ponto set sincronizado = 1 where sincronizado = 0');
 });
+
+afterEach(() => {
+  pararObservador?.();
+  pararObservador = null;
+  provideForeground(null);
+  provideClock(null);
+  jest.restoreAllMocks();
+});
+
+const json = (status: number, corpo: object) => new Response(JSON.stringify(corpo), { status, headers: { 'Content-Type': 'application/json' } });
+
+/** Answers the procedure call of punch `id` with `resposta`; every other request goes through. */
+function responderPara(id: string, resposta: () => Response) {
+  device.onRequest(async (url, init, proceed) =>
+    url.includes('/rpc/registrar_ponto') && JSON.parse(String(init?.body)).p_id === id ? resposta() : proceed(),
+  );
+}
 
 const noServidor = (id: string) =>
   device.backend.query<{ id: string; foto_url: string | null; timestamp_servidor: string; status: string }>(
@@ -66,20 +94,43 @@ describe('sincronizarPendentes', () => {
     expect(local(semFoto.id)?.sincronizado).toBe(1);
   });
 
-  it('stops at the first punch the server refuses: the ones before are sent, it and the rest wait', async () => {
+  it('goes on past a punch the server refuses for its content: it stays pending, and a warning names it', async () => {
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const primeiro = device.marcar({ funcionarioId: funcionario, fotoUri: device.selfie() });
     const recusado = device.marcar({ funcionarioId: '00000000-0000-4000-8000-000000000000' });
     const terceiro = device.marcar({ funcionarioId: funcionario, fotoUri: device.selfie() });
 
-    await expect(device.sincronizacao.sincronizarPendentes()).rejects.toMatchObject({ code: '23503' });
+    await device.sincronizacao.sincronizarPendentes();
 
     expect(local(primeiro.id)?.sincronizado).toBe(1);
     expect(local(recusado.id)).toEqual({ sincronizado: 0, timestamp_servidor: null });
-    expect(local(terceiro.id)).toEqual({ sincronizado: 0, timestamp_servidor: null });
-    expect(await noServidor(terceiro.id)).toEqual([]);
-    // The third was not even tried: its selfie never left the device.
-    const selfies = await device.backend.query("select name from storage.objects where bucket_id = 'selfies'");
-    expect(selfies.map((s) => s.name)).not.toContain(`${funcionario}/${terceiro.id}.jpg`);
+    expect(local(terceiro.id)?.sincronizado).toBe(1);
+    expect(await noServidor(terceiro.id)).toHaveLength(1);
+    expect(aviso).toHaveBeenCalledWith(expect.stringContaining(recusado.id), expect.objectContaining({ code: '23503' }));
+
+    // Tried again by the next run, as every pending punch is.
+    const chamadas: string[] = [];
+    device.onRequest(async (url, init, proceed) => {
+      if (url.includes('/rpc/registrar_ponto')) chamadas.push(JSON.parse(String(init?.body)).p_id);
+      return proceed();
+    });
+    await device.sincronizacao.sincronizarPendentes();
+    expect(chamadas).toEqual([recusado.id]);
+  });
+
+  it.each([
+    ['a server fault', 500, { code: 'XX000', message: 'falha' }],
+    ['an ended session', 401, { code: 'PGRST301', message: 'JWT expired' }],
+    ['a refused role', 403, { code: '42501', message: 'permission denied' }],
+    ['the rate limit', 429, { message: 'too many requests' }],
+  ])('ends the run at %s, which would fail the punches after it too', async (_caso, status, corpo) => {
+    const falha = device.marcar({ funcionarioId: funcionario });
+    const depois = device.marcar({ funcionarioId: funcionario });
+    responderPara(falha.id, () => json(status, corpo));
+
+    await expect(device.sincronizacao.sincronizarPendentes()).rejects.toMatchObject({ status });
+    expect(local(falha.id)?.sincronizado).toBe(0);
+    expect(local(depois.id)?.sincronizado).toBe(0);
   });
 
   it('sends a punch whose selfie file is gone without a selfie, and says why', async () => {
@@ -97,18 +148,28 @@ describe('sincronizarPendentes', () => {
     aviso.mockRestore();
   });
 
-  it('leaves a punch stored during a run for the next trigger, and drops a call made during the run', async () => {
+  it('sends a punch stored during a run with that run, and a call made during the run joins it', async () => {
     const antes = device.marcar({ funcionarioId: funcionario, fotoUri: device.selfie() });
     const execucao = device.sincronizacao.sincronizarPendentes();
     const durante = device.marcar({ funcionarioId: funcionario });
-    await device.sincronizacao.sincronizarPendentes(); // dropped: returns at once
-    expect(local(antes.id)?.sincronizado).toBe(0);
-    await execucao;
+    const chamadaDurante = device.sincronizacao.sincronizarPendentes();
+    expect(chamadaDurante).toBe(execucao);
 
+    await chamadaDurante;
     expect(local(antes.id)?.sincronizado).toBe(1);
-    expect(local(durante.id)?.sincronizado).toBe(0);
-    await device.sincronizacao.sincronizarPendentes();
     expect(local(durante.id)?.sincronizado).toBe(1);
+  });
+
+  it('tells whether a punch reached the backend once the run under way has ended', async () => {
+    const enviado = device.marcar({ funcionarioId: funcionario });
+    const recusado = device.marcar({ funcionarioId: funcionario });
+    responderPara(recusado.id, () => json(500, { code: 'XX000', message: 'falha' }));
+    const execucao = device.sincronizacao.sincronizarPendentes().catch(() => undefined);
+    await expect(Promise.all([device.sincronizacao.aguardarEnvio(enviado.id), device.sincronizacao.aguardarEnvio(recusado.id)])).resolves.toEqual([
+      true,
+      false,
+    ]);
+    await execucao;
   });
 
   it('sends the same selfie path and p_id again after the network was lost between upload and procedure call', async () => {
@@ -188,6 +249,30 @@ describe('sincronizarPendentes', () => {
     expect(local(registro.id)?.sincronizado).toBe(1);
   });
 
+  it('gets past a session refresh that never answers: uploads resume once the server answers again', async () => {
+    device.criarCliente.definirLimiteDeRequisicao(1000);
+    device.sincronizacao.definirLimiteDeTempo(500);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      // The stored session reads as expired, so the next request first refreshes it.
+      const guardada = JSON.parse((await keyValueStore().getItem('sb-dispositivo-auth'))!);
+      await keyValueStore().setItem('sb-dispositivo-auth', JSON.stringify({ ...guardada, expires_at: Math.floor(Date.now() / 1000) - 10 }));
+      let semResposta = true;
+      device.onRequest((url, _init, proceed) => (semResposta && url.includes('/auth/v1/token') ? new Promise<Response>(() => {}) : proceed()));
+      const registro = device.marcar({ funcionarioId: funcionario, fotoUri: device.selfie() });
+
+      await expect(device.sincronizacao.sincronizarPendentes()).rejects.toThrow(/sem resposta/);
+      semResposta = false;
+      // Without a limit of its own the first refresh would hold every later upload for minutes.
+      await ate(async () => {
+        await device.sincronizacao.sincronizarPendentes().catch(() => undefined);
+        return local(registro.id)?.sincronizado === 1;
+      }, 10_000);
+    } finally {
+      device.criarCliente.definirLimiteDeRequisicao(null);
+    }
+  });
+
   it('gives up on an upload that never answers', async () => {
     const registro = device.marcar({ funcionarioId: funcionario, fotoUri: device.selfie() });
     device.sincronizacao.definirLimiteDeTempo(300);
@@ -208,11 +293,17 @@ describe('iniciarObservadorDeSincronizacao', () => {
     const rede = manualConnectivity({ isConnected: true });
     provideConnectivity(rede);
     const registro = device.marcar({ funcionarioId: funcionario, fotoUri: device.selfie() });
+    const pedidos: string[] = [];
+    device.onRequest((url, _init, proceed) => {
+      pedidos.push(url);
+      return proceed();
+    });
 
-    device.sincronizacao.iniciarObservadorDeSincronizacao();
-    await new Promise((r) => setTimeout(r, 300));
+    observar();
     rede.report({ isConnected: false });
-    await new Promise((r) => setTimeout(r, 300));
+    // Neither step starts anything, so a later look sees the same: no request, nothing sent.
+    await new Promise((r) => setImmediate(r));
+    expect(pedidos).toEqual([]);
     expect(local(registro.id)?.sincronizado).toBe(0);
 
     rede.report({ isConnected: true });
@@ -223,7 +314,7 @@ describe('iniciarObservadorDeSincronizacao', () => {
   it('logs a failed run with its prefix', async () => {
     const rede = manualConnectivity({ isConnected: true });
     provideConnectivity(rede);
-    device.sincronizacao.iniciarObservadorDeSincronizacao();
+    observar();
     const registro = device.marcar({ funcionarioId: funcionario });
     const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await device.backend.stopHttp();
@@ -238,14 +329,84 @@ describe('iniciarObservadorDeSincronizacao', () => {
     rede.report({ isConnected: true });
     await ate(() => local(registro.id)?.sincronizado === 1);
   });
+
+  it('tries again on a timer while punches stay pending, with nothing else happening', async () => {
+    const rede = manualConnectivity({ isConnected: true });
+    provideConnectivity(rede);
+    device.sincronizacao.definirEsperasDeNovaTentativa([50, 100]);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const tentativas: number[] = [];
+    let fora = true;
+    device.onRequest(async (url, _init, proceed) => {
+      if (!url.includes('/rpc/registrar_ponto')) return proceed();
+      tentativas.push(Date.now());
+      if (fora) throw new TypeError('fetch failed');
+      return proceed();
+    });
+    const registro = device.marcar({ funcionarioId: funcionario });
+
+    observar();
+    rede.report({ isConnected: true });
+    await ate(() => tentativas.length >= 3);
+    expect(local(registro.id)?.sincronizado).toBe(0);
+    fora = false;
+    await ate(() => local(registro.id)?.sincronizado === 1);
+  });
+
+  it('tries again when the app comes back to the foreground', async () => {
+    const primeiroPlano = manualForeground();
+    provideForeground(primeiroPlano);
+    const rede = manualConnectivity({ isConnected: true });
+    provideConnectivity(rede);
+    device.sincronizacao.definirEsperasDeNovaTentativa([60_000]);
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const registro = device.marcar({ funcionarioId: funcionario });
+    device.onRequest(async () => {
+      throw new TypeError('fetch failed');
+    });
+
+    observar();
+    rede.report({ isConnected: true });
+    await ate(() => aviso.mock.calls.length > 0);
+    device.onRequest(null);
+    primeiroPlano.voltar();
+    await ate(() => local(registro.id)?.sincronizado === 1);
+  });
+
+  it('tries nothing without a device session; the sign-in sends the waiting punches', async () => {
+    const registro = device.marcar({ funcionarioId: funcionario });
+    const sessao = jest.spyOn(device.supabaseDispositivo.auth, 'getSession');
+    sessao.mockResolvedValueOnce({ data: { session: null }, error: null });
+    const pedidos: string[] = [];
+    device.onRequest((url, _init, proceed) => {
+      pedidos.push(url);
+      return proceed();
+    });
+    const rede = manualConnectivity({ isConnected: true });
+    provideConnectivity(rede);
+
+    observar();
+    rede.report({ isConnected: true });
+    // The session check is the only step before a run: once it has answered, nothing else follows.
+    await ate(() => sessao.mock.calls.length > 0);
+    await sessao.mock.results[0].value;
+    await new Promise((r) => setImmediate(r));
+    expect(pedidos).toEqual([]);
+
+    await device.sincronizacao.sincronizarPendentes();
+    expect(local(registro.id)?.sincronizado).toBe(1);
+  });
 });
 
 describe('offline punches', () => {
   it('reach the server once the device is back, each exactly once', async () => {
     const rede = manualConnectivity({ isConnected: false });
     provideConnectivity(rede);
-    device.sincronizacao.iniciarObservadorDeSincronizacao();
+    observar();
     const pessoa = await device.novoFuncionario({ nome: 'Otávio' });
+    // A minute between punches, or the second press would be taken for the first one again.
+    const relogio = manualClock(Date.now() - 60 * 60 * 1000);
+    provideClock(relogio);
     device.onRequest(async () => {
       throw new TypeError('fetch failed');
     });
@@ -261,6 +422,7 @@ describe('offline punches', () => {
     const resultados = [];
     for (let i = 0; i < 3; i++) {
       resultados.push(await device.marcacao.registrarMarcacao(pessoa, 'Otávio', { fotoUri: device.selfie(), confianca: 95 }));
+      relogio.advance(61_000);
     }
     expect(resultados.map((r) => [r.tipoMarcacao, r.sincronizando])).toEqual([
       ['entrada', true],

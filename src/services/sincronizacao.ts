@@ -2,8 +2,15 @@ import { supabaseDispositivo } from '../auth/clientes';
 import { clock } from '../platform/clock';
 import { connectivity } from '../platform/connectivity';
 import { fileReader } from '../platform/files';
+import { foreground } from '../platform/foreground';
 import { registrarHorarioDoServidor } from './horarioDoServidor';
-import { listarPendentesDeSincronizacao, marcarComoSincronizado, type RegistroPonto } from './registrosLocais';
+import {
+  contarPendentesDeSincronizacao,
+  estaSincronizado,
+  listarPendentesDeSincronizacao,
+  marcarComoSincronizado,
+  type RegistroPonto,
+} from './registrosLocais';
 
 export const BUCKET_SELFIES = 'selfies';
 
@@ -19,7 +26,17 @@ export function definirLimiteDeTempo(ms: number | null): void {
   limiteDeTempoMs = ms ?? LIMITE_DE_TEMPO_MS;
 }
 
-let emAndamento = false;
+/** Waits before the next try while punches stay pending: 30 s, then every 60 s. */
+export const ESPERAS_DE_NOVA_TENTATIVA_MS: readonly number[] = [30_000, 60_000];
+
+let esperasDeNovaTentativa = ESPERAS_DE_NOVA_TENTATIVA_MS;
+
+/** Tests shorten the waits; `null` restores them. */
+export function definirEsperasDeNovaTentativa(esperas: readonly number[] | null): void {
+  esperasDeNovaTentativa = esperas ?? ESPERAS_DE_NOVA_TENTATIVA_MS;
+}
+
+let execucao: Promise<void> | null = null;
 
 async function comLimiteDeTempo<T>(operacao: string, chamada: (sinal: AbortSignal) => PromiseLike<T>): Promise<T> {
   const controle = new AbortController();
@@ -71,7 +88,7 @@ export async function sincronizarUmRegistro(registro: RegistroPonto): Promise<vo
     }
   }
 
-  const { data, error } = await comLimiteDeTempo('registrar_ponto', (sinal) =>
+  const { data, error, status } = await comLimiteDeTempo('registrar_ponto', (sinal) =>
     supabaseDispositivo
       .rpc('registrar_ponto', {
         p_id: registro.id,
@@ -89,7 +106,8 @@ export async function sincronizarUmRegistro(registro: RegistroPonto): Promise<vo
       })
       .abortSignal(sinal),
   );
-  if (error) throw error;
+  // The answer's status tells a refused punch from a failed request; the error itself is passed on unchanged.
+  if (error) throw Object.assign(error, { status });
   marcarComoSincronizado(registro.id, (data as string | null) ?? null);
 }
 
@@ -105,28 +123,126 @@ async function lerHorarioDoServidor(): Promise<void> {
 }
 
 /**
- * Uploads the punches pending when it starts, one at a time, and stops at the first failure, with its error.
- * A call while a run is under way is dropped.
+ * Refused for what the punch holds (a 4xx not about the session, the rate or the wait): sending the
+ * others still makes sense. Anything else (no network, no session, a server fault) would fail them too.
  */
-export async function sincronizarPendentes(): Promise<void> {
-  if (emAndamento) return;
-  emAndamento = true;
-  try {
-    const pendentes = listarPendentesDeSincronizacao();
-    // Only a run with work reads the clock: an empty run must stay too short to drop a punch's own run.
-    if (pendentes.length > 0) await lerHorarioDoServidor();
-    for (const registro of pendentes) {
-      await sincronizarUmRegistro(registro);
+export function recusadaPeloConteudo(erro: unknown): boolean {
+  const status = typeof erro === 'object' && erro !== null && 'status' in erro ? Number(erro.status) : NaN;
+  return status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status);
+}
+
+function descrever(registro: RegistroPonto): string {
+  return `${registro.id} (funcionário ${registro.funcionarioId}, ${registro.tipo} de ${registro.timestampCelular})`;
+}
+
+async function executar(): Promise<void> {
+  const tentados = new Set<string>();
+  // The list is read again until nothing untried is left, so a punch stored during the run goes out with it.
+  for (;;) {
+    const novos = listarPendentesDeSincronizacao().filter((registro) => !tentados.has(registro.id));
+    if (novos.length === 0) return;
+    // Only a run with work reads the server clock, once.
+    if (tentados.size === 0) await lerHorarioDoServidor();
+    for (const registro of novos) {
+      tentados.add(registro.id);
+      try {
+        await sincronizarUmRegistro(registro);
+      } catch (erro) {
+        if (!recusadaPeloConteudo(erro)) throw erro;
+        console.warn(`Marcação ${descrever(registro)} recusada pelo servidor; fica pendente:`, erro);
+      }
     }
-  } finally {
-    emAndamento = false;
   }
 }
 
-/** Starts a run on every report that the device is connected; never unsubscribes. */
-export function iniciarObservadorDeSincronizacao(): void {
-  connectivity().subscribe((estado) => {
-    if (estado.isConnected !== true) return;
-    sincronizarPendentes().catch((erro: unknown) => console.warn(PREFIXO_AVISO_SINCRONIZACAO, erro));
+/**
+ * Uploads the pending punches one at a time, those stored during the run included. A punch the
+ * server refuses for its content stays pending with a warning and the run goes on; any other
+ * failure ends the run with its error. A call while a run is under way joins that run.
+ */
+export function sincronizarPendentes(): Promise<void> {
+  if (execucao) return execucao;
+  const esta = executar().finally(() => {
+    execucao = null;
+    aoFimDeUmaExecucao?.();
   });
+  execucao = esta;
+  return esta;
+}
+
+/** Whether the punch is on the backend once the run under way, if any, has ended. */
+export async function aguardarEnvio(id: string): Promise<boolean> {
+  await execucao?.catch(() => undefined);
+  return estaSincronizado(id);
+}
+
+let aoFimDeUmaExecucao: (() => void) | null = null;
+
+async function temSessaoDoDispositivo(): Promise<boolean> {
+  const { data } = await supabaseDispositivo.auth.getSession();
+  return data.session !== null;
+}
+
+/**
+ * Starts a run on every report that the device is connected, on every return to the foreground,
+ * and, while punches stay pending and the device is connected, again after a wait that grows from
+ * 30 to 60 s. Without a device session nothing is tried: the sign-in starts the next run.
+ * The app never stops it; tests do, with the function it returns.
+ */
+export function iniciarObservadorDeSincronizacao(): () => void {
+  let conectado = false;
+  let temporizador: ReturnType<typeof setTimeout> | null = null;
+  let falhasSeguidas = 0;
+
+  const cancelar = () => {
+    if (temporizador !== null) clearTimeout(temporizador);
+    temporizador = null;
+  };
+
+  const agendar = () => {
+    cancelar();
+    if (!conectado || contarPendentesDeSincronizacao() === 0) {
+      falhasSeguidas = 0;
+      return;
+    }
+    const espera = esperasDeNovaTentativa[Math.min(falhasSeguidas, esperasDeNovaTentativa.length - 1)];
+    falhasSeguidas += 1;
+    temporizador = setTimeout(disparar, espera);
+  };
+
+  async function disparar(): Promise<void> {
+    cancelar();
+    try {
+      if (!(await temSessaoDoDispositivo())) return;
+      await sincronizarPendentes();
+    } catch (erro) {
+      console.warn(PREFIXO_AVISO_SINCRONIZACAO, erro);
+    }
+  }
+
+  // Every run, whoever started it, leaves the timer set when punches are still pending.
+  aoFimDeUmaExecucao = () => {
+    if (contarPendentesDeSincronizacao() === 0) falhasSeguidas = 0;
+    agendar();
+  };
+
+  const pararConectividade = connectivity().subscribe((estado) => {
+    conectado = estado.isConnected === true;
+    if (!conectado) {
+      cancelar();
+      return;
+    }
+    falhasSeguidas = 0;
+    void disparar();
+  });
+  const pararPrimeiroPlano = foreground().subscribe(() => {
+    if (conectado) void disparar();
+  });
+  return () => {
+    conectado = false;
+    cancelar();
+    pararConectividade();
+    pararPrimeiroPlano();
+    aoFimDeUmaExecucao = null;
+  };
 }

@@ -40,7 +40,7 @@ async function montar(initialUrl: string, inicial: Partial<EstadoAuth>) {
       _layout: () => (
         <AuthProvider controle={controle}>
           <LogoutProvider resetarParaLogin={resetar}>
-            <GuardaDeRotas atualizarCache={atualizarCache}>
+            <GuardaDeRotas aoAtivarContaRestrita={atualizarCache}>
               <Slot />
             </GuardaDeRotas>
           </LogoutProvider>

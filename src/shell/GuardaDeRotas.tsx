@@ -7,16 +7,16 @@ import { sessaoGestorFoiPerdida } from './guarda';
 
 export interface GuardaDeRotasProps {
   children?: ReactNode;
-  /** Refreshes the face reference cache; may fail. */
-  atualizarCache(): Promise<unknown>;
+  /** Refreshes the face reference cache and sends the waiting punches; may fail. */
+  aoAtivarContaRestrita(): Promise<unknown>;
 }
 
 /**
  * Takes the user out of the manager area when the manager session is gone, and
- * refreshes the face cache each time the device account becomes active. Draws
- * its children unchanged.
+ * refreshes the face cache and sends the waiting punches each time the device
+ * account becomes active. Draws its children unchanged.
  */
-export function GuardaDeRotas({ children, atualizarCache }: GuardaDeRotasProps) {
+export function GuardaDeRotas({ children, aoAtivarContaRestrita }: GuardaDeRotasProps) {
   const { carregando, contaRestritaAtiva, sessaoGestor } = useAuth();
   const { fase, sessaoPerdida } = useLogout();
   const primeiroSegmento = useSegments()[0] as string | undefined;
@@ -26,8 +26,8 @@ export function GuardaDeRotas({ children, atualizarCache }: GuardaDeRotasProps) 
   }, [carregando, fase, primeiroSegmento, sessaoGestor, sessaoPerdida]);
 
   useEffect(() => {
-    if (contaRestritaAtiva) atualizarCache().catch(() => {});
-  }, [contaRestritaAtiva, atualizarCache]);
+    if (contaRestritaAtiva) aoAtivarContaRestrita().catch(() => {});
+  }, [contaRestritaAtiva, aoAtivarContaRestrita]);
 
   return <>{children}</>;
 }

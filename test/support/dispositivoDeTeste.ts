@@ -52,6 +52,7 @@ async function prepararDispositivo(backend: Backend) {
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { supabaseDispositivo } = require('../../src/auth/clientes') as typeof import('../../src/auth/clientes');
+  const criarCliente = require('../../src/auth/criarCliente') as typeof import('../../src/auth/criarCliente');
   const banco = require('../../src/services/banco') as typeof import('../../src/services/banco');
   const registros = require('../../src/services/registrosLocais') as typeof import('../../src/services/registrosLocais');
   const sincronizacao = require('../../src/services/sincronizacao') as typeof import('../../src/services/sincronizacao');
@@ -74,6 +75,7 @@ async function prepararDispositivo(backend: Backend) {
     arquivo,
     rede,
     supabaseDispositivo,
+    criarCliente,
     banco,
     registros,
     sincronizacao,
@@ -129,6 +131,7 @@ async function prepararDispositivo(backend: Backend) {
     },
     async close() {
       hook = null;
+      criarCliente.definirLimiteDeRequisicao(null);
       globalThis.fetch = realFetch;
       await supabaseDispositivo.auth.stopAutoRefresh();
       await backend.stop();

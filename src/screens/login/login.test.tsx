@@ -45,12 +45,13 @@ afterEach(() => {
 
 it('shows the refusal and keeps what was typed', async () => {
   const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   await abrirLogin({}, async () => {
     throw new Error('Invalid login credentials');
   });
   await digitar('gestor', 'errada');
   await fireEvent.press(screen.getByLabelText('Entrar'));
-  expect(alerta).toHaveBeenCalledWith('Não foi possível entrar', 'Invalid login credentials', undefined);
+  expect(alerta).toHaveBeenCalledWith('Não foi possível entrar', 'Usuário ou senha incorretos.', undefined);
   expect(screen.getByLabelText('Usuário').props.value).toBe('gestor');
   expect(screen.getByLabelText('Senha').props.value).toBe('errada');
   expect(screen.getByLabelText('Entrar')).toBeOnTheScreen();

@@ -29,6 +29,8 @@ const candidato = (id: string, nome: string, cosseno: number, foto: string | nul
 });
 
 const ana = candidato('f-ana', 'Ana Souza', 0.6);
+// Long past, so the result's time can only be the punch's, never the current one.
+const HORA_DA_MARCACAO = new Date(2020, 0, 6, 7, 58, 12);
 const bia = candidato('f-bia', 'Bia Lima', 0.64, 'f-bia.jpg');
 const caio = candidato('f-caio', 'Caio Reis', 0.62, 'f-caio.jpg');
 
@@ -67,11 +69,14 @@ async function abrir(cenario: Cenario = {}) {
         registros.push(args);
         return {
           tipo: 'aceito',
+          registroId: 'p1',
           nome: args[1],
           tipoMarcacao: 'entrada',
           status: 'normal',
           confianca: args[2].confianca,
           sincronizando: false,
+          registradoEm: HORA_DA_MARCACAO.toISOString(),
+          repetida: false,
           ...cenario.resultado,
         };
       },
@@ -116,6 +121,7 @@ describe('ReconhecimentoFacial', () => {
     expect(screen.getByText('Olá, Ana Souza')).toBeTruthy();
     expect(screen.getByText('Identidade confirmada')).toBeTruthy();
     expect(screen.getByText('Sincronizado')).toBeTruthy();
+    expect(screen.getByText('07:58')).toBeTruthy();
     expect(registros).toEqual([['f-ana', 'Ana Souza', { fotoUri: 'file:///cache/foto.jpg', confianca: 80 }]]);
     expect(anuncios).toEqual(['Verificando identidade...', 'Entrada registrada. Olá, Ana Souza.']);
   });
@@ -212,7 +218,17 @@ describe('ReconhecimentoFacial', () => {
     await fireEvent.press(caioBloco);
     await fireEvent.press(screen.getByRole('button', { name: 'Bia Lima' }));
     await act(async () =>
-      gravacao.resolve({ tipo: 'aceito', nome: 'Caio Reis', tipoMarcacao: 'saida_almoco', status: 'normal', confianca: 81, sincronizando: true }),
+      gravacao.resolve({
+        tipo: 'aceito',
+        registroId: 'p2',
+        nome: 'Caio Reis',
+        tipoMarcacao: 'saida_almoco',
+        status: 'normal',
+        confianca: 81,
+        sincronizando: true,
+        registradoEm: HORA_DA_MARCACAO.toISOString(),
+        repetida: false,
+      }),
     );
     expect(await screen.findByText('Saída para almoço registrada')).toBeTruthy();
     expect(screen.getByText('Aguardando sincronização')).toBeTruthy();
@@ -227,8 +243,10 @@ describe('ReconhecimentoFacial', () => {
       },
     });
     await baterPonto();
+    jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
     await fireEvent.press(await screen.findByRole('button', { name: 'Ana Souza' }));
-    expect(await screen.findByText('database or disk is full')).toBeTruthy();
+    expect(await screen.findByText(MENSAGENS.falhaRegistro)).toBeTruthy();
+    expect(screen.queryByText('database or disk is full')).toBeNull();
     expect(await screen.findByRole('button', { name: 'Bater ponto' })).toBeTruthy();
   });
 
@@ -252,11 +270,25 @@ describe('ReconhecimentoFacial', () => {
     expect(screen.queryByText('Identidade confirmada')).toBeNull();
   });
 
-  it('without a camera or permission, says so and keeps the button disabled', async () => {
-    await abrir({ disponibilidade: { temCameraFrontal: true, permitida: false } });
-    expect(await screen.findByText('Câmera indisponível neste aparelho.')).toBeTruthy();
-    const botao = screen.getByRole('button', { name: 'Preparando câmera...' });
-    expect(botao).toBeDisabled();
+  it('without a camera or permission, says so once, in the pill and the button alike', async () => {
+    const { anuncios } = await abrir({ disponibilidade: { temCameraFrontal: true, permitida: false } });
+    expect(await screen.findAllByText(MENSAGENS.cameraIndisponivel)).toHaveLength(1);
+    expect(screen.getByText(MENSAGENS.cameraIndisponivel)).toHaveStyle({ color: '#FFB4A2' });
+    expect(screen.getByRole('button', { name: 'Câmera indisponível' })).toBeDisabled();
+    expect(screen.queryByText('Preparando câmera...')).toBeNull();
+    expect(screen.queryByText('Posicione seu rosto no centro')).toBeNull();
+    expect(anuncios).toEqual([MENSAGENS.cameraIndisponivel]);
+  });
+
+  it('turns the badge to "Aguardando sincronização" when the shown punch fails to upload', async () => {
+    const envio = deferred<boolean>();
+    const { anuncios } = await abrir({ servicos: { aguardarEnvio: () => envio.promise } });
+    await baterPonto();
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    await act(async () => envio.resolve(false));
+    expect(await screen.findByText('Aguardando sincronização')).toBeTruthy();
+    expect(screen.queryByText('Sincronizado')).toBeNull();
+    expect(anuncios.at(-1)).toBe('Aguardando sincronização');
   });
 
   it('goes on recording a capture after the screen was left', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useKeepAwake } from '../../platform/keepAwake';
 import type { VisorCameraHandle } from '../../platform/types';
 import { criarCaptura, type EstadoCaptura } from '../../services/captura';
+import { MENSAGENS } from '../../services/mensagensDaCaptura';
 import { colors } from '../../ui/tokens';
 import { useAgora } from '../../ui/useAgora';
 import { Esmaecer } from './Esmaecer';
@@ -43,6 +44,10 @@ export function ReconhecimentoFacial({ dependencias, navegacao }: Reconhecimento
     // Once per screen: the dependencies are fixed for its lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (cameraDisponivel === false) dependencias.anunciar(MENSAGENS.cameraIndisponivel);
+  }, [cameraDisponivel, dependencias]);
 
   const anterior = useRef<EstadoCaptura | null>(null);
   useEffect(() => {
@@ -88,7 +93,6 @@ export function ReconhecimentoFacial({ dependencias, navegacao }: Reconhecimento
         {estado.resultado && (
           <VistaResultado
             resultado={estado.resultado}
-            agora={agora}
             aoTentarDeNovo={navegacao.tentarDeNovo}
             aoVoltar={navegacao.irParaInicio}
             obterCodigoDoComprovante={dependencias.obterCodigoDoComprovante}

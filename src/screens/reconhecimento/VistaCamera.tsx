@@ -14,7 +14,7 @@ import { Esmaecer } from './Esmaecer';
 import { PilulaDeStatus } from './PilulaDeStatus';
 import { dataDoCabecalho, horaEMinuto } from './textos';
 import type { DependenciasReconhecimento } from './tipos';
-import { botaoDesabilitado, estadoDaMoldura, statusDaPilula } from './vista';
+import { botaoDesabilitado, estadoDaMoldura, statusDaPilula, tituloDoBotao } from './vista';
 
 export const LARGURA_MOLDURA = 240;
 export const ALTURA_MOLDURA = 300;
@@ -53,19 +53,14 @@ export function VistaCamera({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const naCamera = estado.fase === 'camera';
-  const pilula = statusDaPilula(estado);
+  const pilula = statusDaPilula(estado, cameraDisponivel);
   const topoMoldura = (height - RESERVA_RODAPE) / 2 - ALTURA_MOLDURA / 2;
   const esquerdaMoldura = width / 2 - LARGURA_MOLDURA / 2;
 
   return (
     <View style={styles.tela}>
-      {cameraDisponivel === null ? null : cameraDisponivel ? (
-        cameraAtiva && <VisorCamera ref={refCamera} aoFicarPronta={aoFicarPronta} aoErrar={aoErrarCamera} />
-      ) : (
-        <View style={styles.semCamera}>
-          <Text style={styles.textoSemCamera}>Câmera indisponível neste aparelho.</Text>
-        </View>
-      )}
+      {/* Without a camera the pill and the button say so; nothing is drawn across the frame. */}
+      {cameraDisponivel && cameraAtiva ? <VisorCamera ref={refCamera} aoFicarPronta={aoFicarPronta} aoErrar={aoErrarCamera} /> : null}
       <FaceScanScrim largura={LARGURA_MOLDURA} altura={ALTURA_MOLDURA} reservaInferior={RESERVA_RODAPE} />
       {/* The overlay's drawing reaches MARGEM_OVERLAY beyond the frame on every side. */}
       <View pointerEvents="none" style={[styles.moldura, { top: topoMoldura - MARGEM_OVERLAY, left: esquerdaMoldura - MARGEM_OVERLAY }]}>
@@ -98,7 +93,7 @@ export function VistaCamera({
         <PilulaDeStatus texto={pilula.texto} tom={pilula.tom} />
         <Esmaecer visivel={naCamera} style={styles.botao}>
           <PrimaryButton
-            titulo={estado.cameraPronta ? 'Bater ponto' : 'Preparando câmera...'}
+            titulo={tituloDoBotao(estado, cameraDisponivel)}
             desabilitado={botaoDesabilitado(estado)}
             carregando={estado.capturando}
             icone={<Feather name="camera" size={20} color={colors.onDark} />}
@@ -112,8 +107,6 @@ export function VistaCamera({
 
 const styles = StyleSheet.create({
   tela: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.cameraBg },
-  semCamera: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  textoSemCamera: { ...typography.body, color: colors.onDark, textAlign: 'center' },
   moldura: { position: 'absolute' },
   cabecalho: { position: 'absolute', top: 0, left: 0, right: 0 },
   linhaCabecalho: {

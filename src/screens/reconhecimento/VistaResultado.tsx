@@ -1,28 +1,27 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ROTULOS_TIPO } from '../../services/mensagensDaCaptura';
 import type { ResultadoMarcacao } from '../../services/registrosLocais';
 import { Badge } from '../../ui/Badge';
 import { Botao } from '../../ui/Botao';
 import { FaceScanOverlay } from '../../ui/FaceScanOverlay';
-import { colors, spacing, typography } from '../../ui/tokens';
+import { colors, fonts, spacing, typography } from '../../ui/tokens';
 import { configuracao } from '../../config';
 import { ComprovanteNoQuiosque } from './ComprovanteNoQuiosque';
 import { horaEMinuto } from './textos';
+import { tituloDoResultado } from './vista';
 
 const TAMANHO_MARCA = 160;
 
 export interface VistaResultadoProps {
   resultado: ResultadoMarcacao;
-  agora: Date;
   aoTentarDeNovo(): void;
   aoVoltar(): void;
   obterCodigoDoComprovante?(registroId: string): Promise<string | null>;
 }
 
 /** Phase "resultado": stays until the employee leaves it. */
-export function VistaResultado({ resultado, agora, aoTentarDeNovo, aoVoltar, obterCodigoDoComprovante }: VistaResultadoProps) {
+export function VistaResultado({ resultado, aoTentarDeNovo, aoVoltar, obterCodigoDoComprovante }: VistaResultadoProps) {
   const insets = useSafeAreaInsets();
   const moldura = { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl };
 
@@ -43,13 +42,18 @@ export function VistaResultado({ resultado, agora, aoTentarDeNovo, aoVoltar, obt
   }
 
   const emRevisao = resultado.status !== 'normal';
+  const saudacao = `Olá, ${resultado.nome}`;
   return (
     <View style={[styles.tela, moldura]}>
-      <FaceScanOverlay estado="sucesso" largura={TAMANHO_MARCA} altura={TAMANHO_MARCA} rotulo={`Olá, ${resultado.nome}`} />
-      <Text style={styles.titulo} role="heading">
-        {`${ROTULOS_TIPO[resultado.tipoMarcacao]} registrada`}
+      <FaceScanOverlay estado="sucesso" largura={TAMANHO_MARCA} altura={TAMANHO_MARCA} />
+      {/* Under the ring, not inside it: a long name wraps (three lines at most) instead of pushing the mark out. */}
+      <Text style={styles.saudacao} numberOfLines={3} ellipsizeMode="tail" aria-label={saudacao} testID="saudacao-resultado">
+        {saudacao}
       </Text>
-      <Text style={styles.hora}>{horaEMinuto(agora)}</Text>
+      <Text style={styles.titulo} role="heading">
+        {tituloDoResultado(resultado)}
+      </Text>
+      {resultado.repetida ? null : <Text style={styles.hora}>{horaEMinuto(new Date(resultado.registradoEm))}</Text>}
       <Text style={[styles.situacao, { color: emRevisao ? colors.warningOnDark : colors.successOnDark }]}>
         {emRevisao ? 'Marcação enviada para revisão do gestor' : 'Identidade confirmada'}
       </Text>
@@ -81,6 +85,7 @@ const styles = StyleSheet.create({
   },
   titulo: { ...typography.title, color: colors.onDark, textAlign: 'center', marginTop: spacing.md },
   motivo: { ...typography.body, color: colors.onDarkMuted, textAlign: 'center' },
+  saudacao: { ...typography.label, fontFamily: fonts.sansBold, color: colors.onDark, textAlign: 'center', alignSelf: 'stretch' },
   hora: { ...typography.numeric, color: colors.onDark, fontVariant: ['tabular-nums'] },
   situacao: { ...typography.bodyStrong, textAlign: 'center' },
   acoes: { alignSelf: 'stretch', gap: spacing.gutter, marginTop: spacing.lg },

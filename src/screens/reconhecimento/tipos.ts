@@ -21,6 +21,6 @@ export interface NavegacaoReconhecimento {
   voltar(): void;
   /** "Tentar de novo": a fresh face punch screen in place of this one. */
   tentarDeNovo(): void;
-  /** "Voltar" and "Concluir": the home screen in place of this one. */
+  /** "Voltar" and "Concluir": back to the kiosk under this screen (the home screen when there is none). */
   irParaInicio(): void;
 }

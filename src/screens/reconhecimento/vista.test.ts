@@ -1,10 +1,23 @@
 import { estadoInicial, type EstadoCaptura } from '../../services/captura';
 import { MENSAGENS } from '../../services/mensagensDaCaptura';
 import type { ResultadoMarcacao } from '../../services/registrosLocais';
-import { anuncioDaMudanca, estadoDaMoldura, statusDaPilula } from './vista';
+import { anuncioDaMudanca, estadoDaMoldura, statusDaPilula, tituloDoBotao, tituloDoResultado } from './vista';
 
-function aceito(nome: string): ResultadoMarcacao {
-  return { tipo: 'aceito', nome, tipoMarcacao: 'entrada', status: 'normal', confianca: 90, sincronizando: false };
+type Aceito = Extract<ResultadoMarcacao, { tipo: 'aceito' }>;
+
+function aceito(nome: string, mudanca: Partial<Aceito> = {}): Aceito {
+  return {
+    tipo: 'aceito',
+    registroId: 'p1',
+    nome,
+    tipoMarcacao: 'entrada',
+    status: 'normal',
+    confianca: 90,
+    sincronizando: false,
+    registradoEm: new Date(2026, 2, 2, 8, 1, 30).toISOString(),
+    repetida: false,
+    ...mudanca,
+  };
 }
 
 describe('derived texts', () => {
@@ -22,6 +35,21 @@ describe('derived texts', () => {
   });
 
   it.each([
+    [null, com({}), 'Posicione seu rosto no centro', 'neutro', 'Preparando câmera...'],
+    [true, com({ cameraPronta: true }), 'Posicione seu rosto no centro', 'neutro', 'Bater ponto'],
+    [false, com({}), MENSAGENS.cameraIndisponivel, 'perigo', 'Câmera indisponível'],
+    [false, com({ erro: MENSAGENS.falhaCamera }), MENSAGENS.falhaCamera, 'perigo', 'Câmera indisponível'],
+  ] as const)('with the camera %s, pill and button agree', (camera, estado, texto, tom, botao) => {
+    expect(statusDaPilula(estado, camera)).toEqual({ texto, tom });
+    expect(tituloDoBotao(estado, camera)).toBe(botao);
+  });
+
+  it('names a repeated press after the earlier punch and its time', () => {
+    expect(tituloDoResultado(aceito('Ana', { tipoMarcacao: 'saida_almoco' }))).toBe('Saída para almoço registrada');
+    expect(tituloDoResultado(aceito('Ana', { repetida: true }))).toBe('Entrada registrada às 08:01');
+  });
+
+  it.each([
     [com({}), com({ erro: MENSAGENS.semRosto }), MENSAGENS.semRosto],
     [com({ erro: MENSAGENS.semRosto }), com({ erro: MENSAGENS.semRosto, capturando: false }), null],
     [com({ capturando: true }), com({ capturando: true, fase: 'processando' }), 'Verificando identidade...'],
@@ -33,9 +61,16 @@ describe('derived texts', () => {
     ],
     [
       com({ fase: 'selecao' }),
-      com({ fase: 'resultado', resultado: { ...aceito('Ana'), tipoMarcacao: 'saida_almoco' } as ResultadoMarcacao }),
+      com({ fase: 'resultado', resultado: aceito('Ana', { tipoMarcacao: 'saida_almoco' }) }),
       'Saída para almoço registrada. Olá, Ana.',
     ],
+    [com({ fase: 'selecao' }), com({ fase: 'resultado', resultado: aceito('Ana', { repetida: true }) }), 'Entrada registrada às 08:01. Olá, Ana.'],
+    [
+      com({ fase: 'resultado', resultado: aceito('Ana') }),
+      com({ fase: 'resultado', resultado: aceito('Ana', { sincronizando: true }) }),
+      'Aguardando sincronização',
+    ],
+    [com({ fase: 'resultado', resultado: aceito('Ana', { sincronizando: true }) }), com({ fase: 'resultado', resultado: aceito('Ana') }), null],
     [null, com({}), null],
   ])('announcement %#', (anterior, atual, anuncio) => {
     expect(anuncioDaMudanca(anterior, atual)).toBe(anuncio);
