@@ -197,15 +197,15 @@ it('long press opens the manager sign-in; "gestor" sees one tab; signing out lea
   await close();
 });
 
-it('"admin_empresa" sees all seven tabs; a session revoked on the server leads through the cover to the login screen', async () => {
+it('"admin_empresa" sees all eight tabs; a session revoked on the server leads through the cover to the login screen', async () => {
   const { page, close, errors } = await abrir();
   await entrarComoGestor(page, 'admin');
   await page.getByText('Gestor 2', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('heading', { name: 'Cadastrar colaborador' }).waitFor();
   const abas = await titulosDasAbas(page);
-  expect(abas).toEqual(['Cadastrar', 'Equipe', 'Colaboradores', 'Histórico', 'Pendências', 'Relatório', 'Destinatários']);
-  // Seven tabs on a phone-wide screen: long titles shrink to fit instead of being cut.
+  expect(abas).toEqual(['Cadastrar', 'Equipe', 'Colaboradores', 'Histórico', 'Pendências', 'Relatório', 'Destinatários', 'Empresa']);
+  // Eight tabs on a phone-wide screen: long titles shrink to fit instead of being cut.
   const rotulos = await page.getByRole('tab').evaluateAll((botoes) =>
     botoes.map((botao) => {
       const rotulo = [...botao.querySelectorAll('*')].find((e) => e.children.length === 0 && /\p{L}{3}/u.test(e.textContent ?? '')) as HTMLElement;

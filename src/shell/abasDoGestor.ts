@@ -6,10 +6,10 @@ export const ESTILO_DA_BARRA_DE_ABAS = { borderTopColor: colors.border, backgrou
 export type PapelGestor = 'gestor' | 'admin_empresa';
 
 export interface AbaDoGestor {
-  rota: 'cadastro' | 'dashboard' | 'colaboradores' | 'historico-equipe' | 'pendencias' | 'relatorio' | 'destinatarios';
+  rota: 'cadastro' | 'dashboard' | 'colaboradores' | 'historico-equipe' | 'pendencias' | 'relatorio' | 'destinatarios' | 'empresa';
   titulo: string;
   /** Feather icon name. */
-  icone: 'user-plus' | 'users' | 'user-check' | 'edit-3' | 'alert-triangle' | 'file-text' | 'mail';
+  icone: 'user-plus' | 'users' | 'user-check' | 'edit-3' | 'alert-triangle' | 'file-text' | 'mail' | 'briefcase';
   somenteAdmin: boolean;
 }
 
@@ -21,6 +21,7 @@ export const ABAS_DO_GESTOR: readonly AbaDoGestor[] = [
   { rota: 'pendencias', titulo: 'Pendências', icone: 'alert-triangle', somenteAdmin: true },
   { rota: 'relatorio', titulo: 'Relatório', icone: 'file-text', somenteAdmin: true },
   { rota: 'destinatarios', titulo: 'Destinatários', icone: 'mail', somenteAdmin: true },
+  { rota: 'empresa', titulo: 'Empresa', icone: 'briefcase', somenteAdmin: true },
 ];
 
 /** Before any manager session has been seen the remembered role is null: only "Cadastrar". */

@@ -23,10 +23,10 @@ describe('sessaoGestorFoiPerdida', () => {
 describe('manager tabs', () => {
   const comBotao = (papel: Parameters<typeof abaTemBotao>[1]) => ABAS_DO_GESTOR.filter((a) => abaTemBotao(a, papel)).map((a) => a.titulo);
 
-  it('shows "Cadastrar" alone to a "gestor" and before any role is known, all seven to "admin_empresa"', () => {
+  it('shows "Cadastrar" alone to a "gestor" and before any role is known, all eight to "admin_empresa"', () => {
     expect(comBotao('gestor')).toEqual(['Cadastrar']);
     expect(comBotao(null)).toEqual(['Cadastrar']);
-    expect(comBotao('admin_empresa')).toEqual(['Cadastrar', 'Equipe', 'Colaboradores', 'Histórico', 'Pendências', 'Relatório', 'Destinatários']);
+    expect(comBotao('admin_empresa')).toEqual(['Cadastrar', 'Equipe', 'Colaboradores', 'Histórico', 'Pendências', 'Relatório', 'Destinatários', 'Empresa']);
   });
 
   it.each([

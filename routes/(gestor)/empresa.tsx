@@ -1,0 +1,3 @@
+import { Empresa } from '../../src/screens/empresa/Empresa';
+
+export default Empresa;
