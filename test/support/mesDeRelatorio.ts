@@ -76,19 +76,26 @@ export async function semearMes(
      returning id`,
     [funcionarios, prefixo],
   );
-  await backend.query(
-    `with dias as (
-       select d::date as dia from generate_series(make_date($1, $2, 1), make_date($1, $2, 1) + interval '1 month' - interval '1 day', interval '1 day') d
-       where extract(isodow from d) < 6 order by d limit $3
-     ), horarios(tipo, hora) as (
-       values ('entrada', time '11:00'), ('saida_almoco', time '15:00'), ('volta_almoco', time '16:00'), ('saida', time '20:00')
-     )
-     insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, origem, status)
-     select gen_random_uuid(), f.id, h.tipo, public.instante_utc((dias.dia + h.hora) at time zone 'UTC'), 1000, 'online', 'normal'
-     from public.funcionarios f cross join dias cross join horarios h
-     where f.id = any($4::uuid[])`,
-    [ano, mes, dias, ids.map((f) => f.id)],
-  );
+  // Row triggers off while the month is written: the punch numbering updates one counter row per
+  // punch, which in one statement of 44,000 rows is quadratic, and the report reads none of it.
+  await backend.query('alter table public.registros_ponto disable trigger user');
+  try {
+    await backend.query(
+      `with dias as (
+         select d::date as dia from generate_series(make_date($1, $2, 1), make_date($1, $2, 1) + interval '1 month' - interval '1 day', interval '1 day') d
+         where extract(isodow from d) < 6 order by d limit $3
+       ), horarios(tipo, hora) as (
+         values ('entrada', time '11:00'), ('saida_almoco', time '15:00'), ('volta_almoco', time '16:00'), ('saida', time '20:00')
+       )
+       insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, origem, status)
+       select gen_random_uuid(), f.id, h.tipo, public.instante_utc((dias.dia + h.hora) at time zone 'UTC'), 1000, 'online', 'normal'
+       from public.funcionarios f cross join dias cross join horarios h
+       where f.id = any($4::uuid[])`,
+      [ano, mes, dias, ids.map((f) => f.id)],
+    );
+  } finally {
+    await backend.query('alter table public.registros_ponto enable trigger user');
+  }
   return ids.map((f) => f.id);
 }
 
