@@ -1,5 +1,6 @@
 import { supabaseDispositivo } from '../auth/clientes';
 import { clock } from '../platform/clock';
+import { coletorDaMarcacao } from '../platform/coletor';
 import { connectivity } from '../platform/connectivity';
 import { fileReader } from '../platform/files';
 import { foreground } from '../platform/foreground';
@@ -103,6 +104,7 @@ export async function sincronizarUmRegistro(registro: RegistroPonto): Promise<vo
         p_motivo_revisao: registro.motivoRevisao,
         // sent only when there is one, so a punch without it reads as older devices send it
         ...(registro.timestampEstimado ? { p_timestamp_estimado: registro.timestampEstimado } : {}),
+        p_coletor: coletorDaMarcacao(),
       })
       .abortSignal(sinal),
   );

@@ -1,5 +1,5 @@
 begin;
-select plan(24);
+select plan(26);
 
 select tests.criar_conta('dispositivo', 'dispositivo');
 select tests.criar_conta('admin', 'admin_empresa');
@@ -109,6 +109,20 @@ select throws_ok($$ update public.registros_ponto set nsr = 1 $$, '42501', null,
 select throws_ok($$ update public.registros_ponto set hash_afd = 'x' $$, '42501', null, 'a punch hash never changes');
 select throws_ok($$ update public.eventos_afd set registro = registro $$, '42501', null, 'a numbered record never changes');
 select throws_ok($$ delete from public.eventos_afd $$, '42501', null, 'a numbered record is never deleted');
+
+select tests.entrar_como('dispositivo');
+select throws_ok(
+  $$ select public.registrar_ponto('aaaaaaaa-0000-4000-8000-000000000009', '11111111-1111-4111-8111-111111111111', 'entrada',
+     '2026-03-11T11:00:00.000Z', 40, null, 95, 'online', 'normal', null, null, '06') $$,
+  '22023', null, 'a collector the file does not know is refused'
+);
+savepoint antes_do_navegador;
+select public.registrar_ponto('aaaaaaaa-0000-4000-8000-000000000008', '11111111-1111-4111-8111-111111111111', 'entrada',
+  '2026-03-11T11:00:00.000Z', 40, null, 95, 'online', 'normal', null, null, '02');
+select tests.sair();
+select is((select substr(registro_afd, 71, 2) from public.registros_ponto where id = 'aaaaaaaa-0000-4000-8000-000000000008'), '02',
+  'a punch collected in a browser says so in its record');
+rollback to savepoint antes_do_navegador;
 
 select tests.entrar_como('admin');
 select results_eq(
