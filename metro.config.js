@@ -22,10 +22,17 @@ ServerResponse.prototype.writeHead = function (...args) {
 const path = require('node:path');
 const workerChannelCorrigido = path.join(__dirname, 'patches', 'expo-sqlite', 'WorkerChannel.ts');
 const pastaWebDoSqlite = path.join('expo-sqlite', 'web') + path.sep;
+// react-native-web's modal window is always a "dialog", and aria-modal even while another lies
+// above it: its content element is served from a copy that takes the role it is given.
+const conteudoDeModalCorrigido = path.join(__dirname, 'patches', 'react-native-web', 'ModalContent.js');
+const pastaDoModalWeb = path.join('react-native-web', 'dist', 'exports', 'Modal') + path.sep;
 const resolverAnterior = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './WorkerChannel' && context.originModulePath.includes(pastaWebDoSqlite)) {
     return { type: 'sourceFile', filePath: workerChannelCorrigido };
+  }
+  if (moduleName === './ModalContent' && context.originModulePath.includes(pastaDoModalWeb)) {
+    return { type: 'sourceFile', filePath: conteudoDeModalCorrigido };
   }
   return (resolverAnterior ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -12,6 +12,7 @@ import { GuardaDeRotas } from '../src/shell/GuardaDeRotas';
 import { aoAtivarContaRestrita, aoSairDaContaRestrita, iniciarServicosDoApp } from '../src/shell/servicosDoApp';
 import { HospedeiroDeAlertas } from '../src/ui/alerta/HospedeiroDeAlertas';
 import { useFontesDoApp } from '../src/ui/fontes';
+import { RegiaoPrincipal } from '../src/ui/RegiaoPrincipal';
 import { colors } from '../src/ui/tokens';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -43,7 +44,10 @@ export default function RootLayout() {
               <GuardaDeRotas aoAtivarContaRestrita={aoAtivarContaRestrita}>
                 <View style={styles.raiz}>
                   <StatusBar style="dark" />
-                  <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+                  <Stack
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+                    screenLayout={({ children }) => <RegiaoPrincipal>{children}</RegiaoPrincipal>}
+                  >
                     <Stack.Screen name="index" />
                     <Stack.Screen name="login" options={{ animation: 'none' }} />
                     <Stack.Screen name="descanso" options={{ animation: 'none' }} />

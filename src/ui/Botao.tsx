@@ -53,7 +53,7 @@ export function Botao({
       ]}
     >
       {carregando ? (
-        <ActivityIndicator color={cor.texto} />
+        <ActivityIndicator color={cor.texto} aria-hidden />
       ) : (
         <Text style={[styles.texto, { color: cor.texto }]}>{titulo}</Text>
       )}

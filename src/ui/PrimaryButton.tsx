@@ -78,7 +78,7 @@ export function PrimaryButton({
         <LinearGradient colors={gradiente} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
         <View style={styles.conteudo}>
           {carregando ? (
-            <ActivityIndicator color={colors.onDark} />
+            <ActivityIndicator color={colors.onDark} aria-hidden />
           ) : (
             <>
               {icone}

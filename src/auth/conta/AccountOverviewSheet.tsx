@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   PanResponder,
   Pressable,
   ScrollView,
@@ -18,6 +17,7 @@ import { focarParaLeitorDeTela } from '../../platform/announce';
 import { appVersion } from '../../platform/appVersion';
 import { DRIVER_NATIVO, useValorAnimado } from '../../ui/animado';
 import { Botao } from '../../ui/Botao';
+import { JanelaModal } from '../../ui/JanelaModal';
 import { useMovimentoReduzido } from '../../ui/movimento';
 import { colors, fonts, motion, radius, spacing, typography } from '../../ui/tokens';
 import { UserAvatar } from '../../ui/UserAvatar';
@@ -102,6 +102,14 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
     });
   }, [fechando, progresso, atual]);
 
+  // The second step replaces the pressed button: focus goes on from its title, as on the first.
+  const etapaAnterior = useRef(etapa);
+  useEffect(() => {
+    if (etapaAnterior.current === etapa) return;
+    etapaAnterior.current = etapa;
+    if (aberta.current) focarParaLeitorDeTela(tituloRef.current);
+  }, [etapa]);
+
   useEffect(() => {
     if (visivel) return;
     aberta.current = false;
@@ -146,19 +154,12 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
   const ehGestor = conta.tipo === 'gestor';
   const versao = appVersion();
 
+  const titulo = etapa === 'visao' ? 'Sua conta' : 'Confirmar saída';
   return (
-    <Modal
-      visible={visivel}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onShow={aoMostrar}
-      onRequestClose={aoVoltar}
-    >
+    <JanelaModal visivel={visivel} rotulo={titulo} aoMostrar={aoMostrar} aoPedirFechar={aoVoltar}>
       <View style={styles.raiz}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.fundo, { opacity: progresso }]} importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Pressable style={StyleSheet.absoluteFill} onPress={tocarFundo} accessible={false} focusable={false} testID="fundo-folha-conta" />
+          <Pressable style={StyleSheet.absoluteFill} onPress={tocarFundo} accessible={false} focusable={false} tabIndex={-1} testID="fundo-folha-conta" />
         </Animated.View>
         <Animated.View
           style={[
@@ -169,14 +170,13 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
           ]}
           onLayout={(e) => setAlturaMedida(e.nativeEvent.layout.height)}
           accessibilityViewIsModal
-          aria-modal
           testID="folha-conta"
         >
           <View {...arrastar.panHandlers} testID="alca-folha-conta">
             <View style={styles.alca} />
             <View style={styles.cabecalho}>
               <Text ref={tituloRef} style={styles.titulo} role="heading" accessibilityRole="header">
-                {etapa === 'visao' ? 'Sua conta' : 'Confirmar saída'}
+                {titulo}
               </Text>
               <Pressable
                 onPress={tocarFechar}
@@ -224,7 +224,7 @@ export function AccountOverviewSheet(props: AccountOverviewSheetProps) {
           </ScrollView>
         </Animated.View>
       </View>
-    </Modal>
+    </JanelaModal>
   );
 }
 

@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useNavigationContainerRef } from 'expo-router';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Modal, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, Text } from 'react-native';
 
 import { reducedMotion } from '../../platform/reducedMotion';
 import { DRIVER_NATIVO } from '../../ui/animado';
+import { JanelaModal } from '../../ui/JanelaModal';
 import { resetarPilhaPara } from '../../ui/navegacao';
 import { colors, spacing, typography } from '../../ui/tokens';
 import { TransicaoSaida, type FaseSaida, type OperacaoDeSaida } from './transicaoSaida';
@@ -103,29 +104,19 @@ export function LogoutProvider({ children, resetarParaLogin }: LogoutProviderPro
       {children}
       {/* Mounted only while shown: a window opened later (the account sheet) must not lie above it. */}
       {coberturaVisivel ? (
-      <Modal
-        visible
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onShow={() => transicao.coberturaMostrada()}
-        onRequestClose={() => {}}
-      >
+      <JanelaModal visivel rotulo="Saindo da conta" aoMostrar={() => transicao.coberturaMostrada()}>
         <Animated.View
           style={[styles.cobertura, { opacity: opacidade }]}
           accessibilityViewIsModal
-          aria-modal
           accessibilityLiveRegion="polite"
           aria-live="polite"
-          aria-label="Saindo da conta"
           testID="cobertura-saida"
         >
           <StatusBar style="dark" />
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator size="large" color={colors.primary} aria-hidden />
           <Text style={styles.texto}>Saindo...</Text>
         </Animated.View>
-      </Modal>
+      </JanelaModal>
       ) : null}
     </ContextoLogout.Provider>
   );

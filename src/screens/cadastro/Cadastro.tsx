@@ -81,7 +81,7 @@ function EtapaCartao({ fluxo, estado, direita }: { fluxo: FluxoCadastro; estado:
               </>
             ) : estado.etapa === 'salvando' ? (
               <View style={styles.centro}>
-                <ActivityIndicator color={colors.primary} size="large" />
+                <ActivityIndicator color={colors.primary} size="large" aria-hidden />
                 <Text style={styles.texto}>{TEXTOS.salvando}</Text>
               </View>
             ) : (

@@ -26,8 +26,8 @@ export function BotaoBaterPonto({ onPress, desabilitado = false }: { onPress(): 
     >
       <Animated.View style={[styles.anel, { transform: [{ scale: escala }] }]}>
         <Animated.View style={styles.disco}>
-          <Text style={styles.texto}>Bater</Text>
-          <Text style={styles.texto}>Ponto</Text>
+          {/* One text, so that what is seen ("Bater Ponto") is the button's name too. */}
+          <Text style={styles.texto}>{'Bater\nPonto'}</Text>
         </Animated.View>
       </Animated.View>
     </Pressable>
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texto: { color: colors.onDark, fontFamily: fonts.sansBold, fontSize: 28, lineHeight: 34 },
+  texto: { color: colors.onDark, fontFamily: fonts.sansBold, fontSize: 28, lineHeight: 34, textAlign: 'center' },
 });

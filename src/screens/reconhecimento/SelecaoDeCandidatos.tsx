@@ -52,7 +52,7 @@ export function SelecaoDeCandidatos({ estado, aoConfirmar, aoCancelar }: Selecao
                 )}
                 {esteEmRegistro && (
                   <View style={styles.ocupado}>
-                    <ActivityIndicator color={colors.onDark} />
+                    <ActivityIndicator color={colors.onDark} aria-hidden />
                   </View>
                 )}
               </View>

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { assinarAlertasDesenhados, type Alerta, type BotaoDeAlerta } from '../../platform/alert';
 import { Botao, type VarianteBotao } from '../Botao';
+import { JanelaModal } from '../JanelaModal';
 import { colors, radius, spacing, typography } from '../tokens';
+import { botaoDeEscape } from './botaoDeEscape';
 
 const VARIANTES: Record<NonNullable<BotaoDeAlerta['style']>, VarianteBotao> = {
   default: 'primario',
@@ -30,10 +32,11 @@ export function HospedeiroDeAlertas() {
 
   if (!atual) return null;
   const botoes = atual.botoes?.length ? atual.botoes : SO_OK;
+  const escape = botaoDeEscape(botoes);
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => {}}>
+    <JanelaModal visivel rotulo={atual.titulo} papel="alertdialog" aoPedirFechar={escape ? () => responder(escape) : undefined}>
       <View style={styles.fundo}>
-        <View style={styles.dialogo} role="alertdialog" aria-modal aria-label={atual.titulo}>
+        <View style={styles.dialogo}>
           <Text style={styles.titulo} role="heading">
             {atual.titulo}
           </Text>
@@ -45,7 +48,7 @@ export function HospedeiroDeAlertas() {
           </View>
         </View>
       </View>
-    </Modal>
+    </JanelaModal>
   );
 }
 

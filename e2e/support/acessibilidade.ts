@@ -1,0 +1,48 @@
+// axe-core run on a screen state of the web build: any serious or critical violation fails the
+// test, as does content outside every landmark (each screen is a main region).
+import type { Page } from 'playwright-core';
+
+const AXE = require.resolve('axe-core/axe.min.js');
+
+const IMPACTOS_QUE_FALHAM = new Set(['serious', 'critical']);
+// Checked whatever impact axe gives them.
+const REGRAS_SEMPRE = new Set(['region']);
+// Off by default in axe (experimental), yet it is what a voice user needs: the name holds what is seen.
+const REGRAS_LIGADAS = ['label-content-name-mismatch'];
+
+interface Violacao {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; failureSummary?: string }[];
+}
+
+export interface OpcoesDeVerificacao {
+  /** CSS selectors left out of the run (e.g. a camera preview whose frames change under axe). */
+  excluir?: string[];
+}
+
+/** Runs axe on the page as it stands and fails, naming `nome`, on what an employee would trip on. */
+export async function verificarAcessibilidade(page: Page, nome: string, opcoes: OpcoesDeVerificacao = {}): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const violacoes = (await page.evaluate(
+    async ({ excluir, ligadas }) => {
+      const axe = (window as unknown as { axe: { run(contexto: unknown, opcoes: unknown): Promise<{ violations: unknown[] }> } }).axe;
+      const rules = Object.fromEntries(ligadas.map((id) => [id, { enabled: true }]));
+      const contexto = excluir.length ? { include: [document], exclude: excluir.map((s) => [s]) } : document;
+      const resultado = await axe.run(contexto, { resultTypes: ['violations'], rules });
+      return resultado.violations;
+    },
+    { excluir: opcoes.excluir ?? [], ligadas: REGRAS_LIGADAS },
+  )) as Violacao[];
+  const graves = violacoes.filter((v) => IMPACTOS_QUE_FALHAM.has(v.impact ?? '') || REGRAS_SEMPRE.has(v.id));
+  if (graves.length === 0) return;
+  const descricao = graves
+    .map((v) => {
+      const nos = v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}\n      ${n.html.slice(0, 200)}`);
+      const mais = v.nodes.length > 5 ? [`    … and ${v.nodes.length - 5} more`] : [];
+      return [`  ${v.id} (${v.impact}): ${v.help}`, ...nos, ...mais].join('\n');
+    })
+    .join('\n');
+  throw new Error(`Accessibility violations on "${nome}":\n${descricao}`);
+}
