@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 import { signedInTestClient } from '../server/testing';
+import { verificarAcessibilidade } from './support/acessibilidade';
 import { E2E_TIMEOUT_MS, screenshot, startWebApp, type WebApp } from './support/app';
 import { videoDeFoto } from './support/fakeCamera';
 import { abrirQuiosque, abrirTelaDePonto, botaoDeCaptura, cadastrar, esperarPontos, RETRATOS, type Funcionario } from './support/ponto';
@@ -32,13 +33,15 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Both screenshots of a state: the phone, then the tablet, back to the phone. */
+/** Both screenshots of a state, each checked by axe: the phone, then the tablet, back to the phone. */
 async function fotografar(nome: string) {
   await page.waitForTimeout(300);
   await screenshot(page, `${nome}-telefone`);
+  await verificarAcessibilidade(page, `${nome}-telefone`);
   await page.setViewportSize(TABLET);
   await page.waitForTimeout(400);
   await screenshot(page, `${nome}-tablet`);
+  await verificarAcessibilidade(page, `${nome}-tablet`);
   await page.setViewportSize(TELEFONE);
   await page.waitForTimeout(300);
 }

@@ -3,6 +3,7 @@
 // that employee by face, and the dashboard shows the hours.
 import type { Page } from 'playwright-core';
 
+import { verificarAcessibilidade } from './support/acessibilidade';
 import { E2E_TIMEOUT_MS, screenshot, startWebApp, type WebApp } from './support/app';
 import { argumentosCameraFalsa, videoDeFoto } from './support/fakeCamera';
 import { abrirTelaDePonto, botaoDeCaptura, esperarHabilitado, esperarPontos, RETRATOS } from './support/ponto';
@@ -72,7 +73,10 @@ async function capturar(page: Page, nomeDaFoto?: string) {
   await esperarHabilitado(capturarBotao);
   // Chromium's fake camera may hand out a dark first frame.
   await page.waitForTimeout(500);
-  if (nomeDaFoto) await screenshot(page, nomeDaFoto);
+  if (nomeDaFoto) {
+    await screenshot(page, nomeDaFoto);
+    await verificarAcessibilidade(page, nomeDaFoto);
+  }
   await capturarBotao.click();
 }
 
@@ -103,18 +107,21 @@ it('an admin enrols a face, the kiosk punches it, a second enrolment of it asks 
 
   await entrarNaAreaDoGestor(page, 'admin');
   await screenshot(page, 'cadastro-formulario-celular');
+  await verificarAcessibilidade(page, 'cadastro-formulario-celular');
   await botao(page, 'Continuar para captura facial').click();
   await visivel(page, 'Preencha nome, matrícula e cargo.').waitFor();
   await preencherCadastro(page, { nome: '  Grace Hopper ', cpf: '123.456.789-00', matricula: 'A-1', cargo: 'Almirante' });
   await botao(page, 'Continuar para captura facial').click();
   await visivel(page, 'CPF inválido. Confira os números digitados.').waitFor();
   await screenshot(page, 'cadastro-erro-celular');
+  await verificarAcessibilidade(page, 'cadastro-erro-celular');
 
   await page.getByLabel('CPF', { exact: true }).fill('284.719.365-00');
   await capturar(page, 'cadastro-camera-celular');
   await esperarTexto(page, 'Colaborador cadastrado e ativo.', 60_000);
   await page.waitForTimeout(600);
   await screenshot(page, 'cadastro-sucesso-celular');
+  await verificarAcessibilidade(page, 'cadastro-sucesso-celular');
   const [grace] = (await funcionariosNoServidor()).filter((f) => f.nome === 'Grace Hopper');
   expect(grace).toMatchObject({ nome: 'Grace Hopper', cpf: '28471936500', ativo: true, foto_perfil_url: `${grace.id}.jpg` });
 
@@ -150,6 +157,7 @@ it('an admin enrols a face, the kiosk punches it, a second enrolment of it asks 
   const alerta = page.getByRole('alertdialog');
   await alerta.getByText('Este rosto parece já estar cadastrado como Grace Hopper.').waitFor({ timeout: 60_000 });
   await screenshot(page, 'cadastro-rosto-ja-cadastrado-celular');
+  await verificarAcessibilidade(page, 'cadastro-rosto-ja-cadastrado-celular');
   await alerta.getByRole('button', { name: 'Cancelar' }).click();
   await alerta.waitFor({ state: 'detached' });
   await botao(page, 'Capturar').waitFor();
@@ -164,15 +172,18 @@ it('an admin enrols a face, the kiosk punches it, a second enrolment of it asks 
   await expect(page.getByTestId('horas-da-equipe').filter({ visible: true }).textContent()).resolves.toBe(horas);
   await page.waitForTimeout(300);
   await screenshot(page, 'dashboard-celular');
+  await verificarAcessibilidade(page, 'dashboard-celular');
 
   await page.getByRole('tab', { name: 'Colaboradores' }).click();
   await visivel(page, 'Almirante · matrícula A-1').waitFor();
   await screenshot(page, 'colaboradores-celular');
+  await verificarAcessibilidade(page, 'colaboradores-celular');
   const alternar = page.getByTestId(`alternar-${grace.id}`).filter({ visible: true });
   await alternar.click();
   await alternar.getByText('Reativar').waitFor();
   await visivel(page, 'Inativo').waitFor();
   await screenshot(page, 'colaboradores-inativo-celular');
+  await verificarAcessibilidade(page, 'colaboradores-inativo-celular');
   expect((await funcionariosNoServidor())[0].ativo).toBe(false);
   await alternar.click();
   await alternar.getByText('Desativar').waitFor();
@@ -187,20 +198,24 @@ it('on a tablet the manager screens keep their layout', async () => {
   await page.goto(`${app.url}/`);
   await entrarNaAreaDoGestor(page, 'admin');
   await screenshot(page, 'cadastro-formulario-tablet');
+  await verificarAcessibilidade(page, 'cadastro-formulario-tablet');
   await preencherCadastro(page, { nome: 'Maria Aparecida dos Santos Albuquerque', cpf: '615.273.849-00', matricula: 'T-1', cargo: 'Supervisora' });
   await botao(page, 'Continuar para captura facial').click();
   await botao(page, 'Capturar').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'cadastro-camera-tablet');
+  await verificarAcessibilidade(page, 'cadastro-camera-tablet');
   await botao(page, 'Voltar').click();
 
   await page.getByRole('tab', { name: 'Equipe' }).click();
   await esperarTexto(page, 'Grace Hopper');
   await page.waitForTimeout(300);
   await screenshot(page, 'dashboard-tablet');
+  await verificarAcessibilidade(page, 'dashboard-tablet');
   await page.getByRole('tab', { name: 'Colaboradores' }).click();
   await visivel(page, 'Almirante · matrícula A-1').waitFor();
   await screenshot(page, 'colaboradores-tablet');
+  await verificarAcessibilidade(page, 'colaboradores-tablet');
   expect(errors).toEqual([]);
   await close();
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { verificarAcessibilidade } from './support/acessibilidade';
 import { E2E_TIMEOUT_MS, screenshot, startWebApp, type WebApp } from './support/app';
 
 jest.setTimeout(E2E_TIMEOUT_MS);
@@ -88,12 +89,14 @@ it('a device account signs in and lands on the kiosk; a wrong password keeps wha
   await page.waitForURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Voltar' }).count()).resolves.toBe(0);
   await screenshot(page, 'login');
+  await verificarAcessibilidade(page, 'login');
 
   await preencherEEntrar(page, 'Dispositivo', 'senha-errada');
   const alerta = page.getByRole('alertdialog');
   await alerta.waitFor();
   await expect(alerta.getByText('Não foi possível entrar').count()).resolves.toBe(1);
   await screenshot(page, 'login-senha-errada');
+  await verificarAcessibilidade(page, 'login-senha-errada');
   await alerta.getByRole('button', { name: 'OK' }).click();
   await alerta.waitFor({ state: 'detached' });
   await expect(page.getByLabel('Usuário', { exact: true }).inputValue()).resolves.toBe('Dispositivo');
@@ -114,6 +117,7 @@ it('a device account signs in and lands on the kiosk; a wrong password keeps wha
   await page.waitForFunction(() => !location.pathname.includes('login'));
   await page.waitForTimeout(400);
   await screenshot(page, 'quiosque');
+  await verificarAcessibilidade(page, 'quiosque');
   expect(errors).toEqual([]);
   await close();
 });
@@ -139,12 +143,14 @@ it('long press opens the manager sign-in; "gestor" sees one tab; signing out lea
   await page.getByText('Tudo pronto para começar.').waitFor();
   await page.waitForTimeout(800); // the entrance motion
   await screenshot(page, 'descanso');
+  await verificarAcessibilidade(page, 'descanso');
 
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('heading', { name: 'Cadastrar colaborador' }).waitFor();
   const abas = await titulosDasAbas(page);
   expect(abas).toEqual(['Cadastrar']);
   await screenshot(page, 'abas-gestor');
+  await verificarAcessibilidade(page, 'abas-gestor');
 
   // Dragging the sheet by its handle: 90 points released slowly springs back, 100 closes it.
   await botaoConta(page).click();
@@ -165,10 +171,12 @@ it('long press opens the manager sign-in; "gestor" sees one tab; signing out lea
   await page.getByText('Usuário: gestor').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'folha-conta-visao');
+  await verificarAcessibilidade(page, 'folha-conta-visao');
   await page.getByRole('button', { name: 'Sair da conta' }).click();
   await page.getByText('Você vai precisar entrar de novo com usuário e senha.').waitFor();
   await page.waitForTimeout(100);
   await screenshot(page, 'folha-conta-confirmacao');
+  await verificarAcessibilidade(page, 'folha-conta-confirmacao');
 
   const coberturaApareceu = await vigiarCobertura(page);
   await page.getByRole('button', { name: 'Sair', exact: true }).click();
@@ -219,6 +227,7 @@ it('"admin_empresa" sees all eight tabs; a session revoked on the server leads t
   await page.getByRole('tab', { name: 'Relatório' }).click();
   await page.getByRole('heading', { name: 'Relatório mensal' }).waitFor();
   await screenshot(page, 'abas-admin');
+  await verificarAcessibilidade(page, 'abas-admin');
 
   // The tab stays open past the access token's lifetime; its renewal is refused.
   const coberturaApareceu = await vigiarCobertura(page);
@@ -261,6 +270,7 @@ it('the punch button asks for the camera and explains a refusal', async () => {
   await expect(alerta.getByText('Permissão da câmera necessária').count()).resolves.toBe(1);
   await expect(alerta.getByText('Autorize o uso da câmera para bater o ponto.').count()).resolves.toBe(1);
   await screenshot(page, 'quiosque-sem-camera');
+  await verificarAcessibilidade(page, 'quiosque-sem-camera');
   await alerta.getByRole('button', { name: 'OK' }).click();
   // A second press asks again, and is refused again.
   await page.getByRole('button', { name: 'Bater ponto' }).click();

@@ -2,6 +2,7 @@
 // the real detector and model, and Chromium's fake camera showing a fixture portrait.
 import type { Locator } from 'playwright-core';
 
+import { verificarAcessibilidade } from './support/acessibilidade';
 import { E2E_TIMEOUT_MS, screenshot, startWebApp, type WebApp } from './support/app';
 import { videoDeFoto, videoSemRosto } from './support/fakeCamera';
 import {
@@ -72,6 +73,7 @@ describe('punching by face', () => {
     let tela = await abrirTelaDePonto(page);
     await esperarTexto(tela, 'Posicione seu rosto no centro');
     await screenshot(page, 'ponto-camera');
+    await verificarAcessibilidade(page, 'ponto-camera');
 
     await botaoDeCaptura(tela).click();
     await esperarTexto(tela, 'Entrada registrada');
@@ -80,6 +82,7 @@ describe('punching by face', () => {
     await esperarTexto(tela, 'Sincronizado');
     await page.waitForTimeout(700);
     await screenshot(page, 'ponto-resultado-aceito');
+    await verificarAcessibilidade(page, 'ponto-resultado-aceito');
 
     const [ponto] = await esperarPontos(app.backend, [eileen.id], 1);
     expect(ponto).toMatchObject({ tipo: 'entrada', origem: 'online', status: 'normal', foto_url: `${eileen.id}/${ponto.id}.jpg` });
@@ -118,6 +121,7 @@ describe('punching by face', () => {
       await esperarTexto(tela, 'Aguardando sincronização');
       await page.waitForTimeout(700);
       await screenshot(page, 'ponto-resultado-offline');
+      await verificarAcessibilidade(page, 'ponto-resultado-offline');
     } catch (e) {
       throw new Error(`${(e as Error).message}\nOn screen: ${await page.evaluate('document.body.innerText')}`);
     } finally {
@@ -173,6 +177,7 @@ describe('refusals and look-alikes', () => {
     await esperarTexto(tela, NAO_IDENTIFICADO);
     await page.waitForTimeout(700);
     await screenshot(page, 'ponto-resultado-bloqueado');
+    await verificarAcessibilidade(page, 'ponto-resultado-bloqueado');
     await tela.getByRole('button', { name: 'Voltar' }).click();
   });
 
@@ -193,6 +198,7 @@ describe('refusals and look-alikes', () => {
     await tela.locator('img').first().waitFor({ state: 'attached' });
     await page.waitForTimeout(700);
     await screenshot(page, 'ponto-selecao');
+    await verificarAcessibilidade(page, 'ponto-selecao');
 
     const escolhida = tela.getByRole('button', { name: 'Grace Murray' });
     // Two taps in a row: the second must not record a second punch.
@@ -217,6 +223,7 @@ it('a frame without a face keeps the camera with its message', async () => {
     await botaoDeCaptura(tela).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'ponto-camera-sem-rosto');
+    await verificarAcessibilidade(page, 'ponto-camera-sem-rosto');
     await expect(tela.getByText('Marcação não registrada').count()).resolves.toBe(0);
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { ajustar, FUNCIONARIOS_DEMO, semearMesDemo } from '../test/support/mesDeRelatorio';
+import { verificarAcessibilidade } from './support/acessibilidade';
 import { E2E_TIMEOUT_MS, screenshot, startWebApp, type WebApp } from './support/app';
 
 jest.setTimeout(E2E_TIMEOUT_MS);
@@ -72,6 +73,7 @@ it('sends and closes the month generated, and a later correction shows in the ne
   await visivel(page.getByText('Pré-visualização', { exact: true })).waitFor();
   await visivel(page.getByText(/^161 ponto\(s\) · [\d.]+h trabalhadas · 3 alterado\(s\)$/)).waitFor();
   await screenshot(page, 'relatorio-gerado');
+  await verificarAcessibilidade(page, 'relatorio-gerado');
 
   // The field now says April; the report generated is still March's, and the screen says so.
   await campoMes.fill('04/2025');
@@ -110,6 +112,7 @@ it('sends and closes the month generated, and a later correction shows in the ne
   await visivel(page.getByText('0 ponto(s) novo(s) e 1 alterado(s) desde o último fechamento.', { exact: true })).waitFor();
   await visivel(page.getByText(/· 4 alterado\(s\)$/)).waitFor();
   await screenshot(page, 'relatorio-reemissao');
+  await verificarAcessibilidade(page, 'relatorio-reemissao');
   await visivel(page.getByRole('button', { name: 'Enviar por e-mail' })).click();
   await page.waitForFunction(() => (window as unknown as { __vistos: Vistos }).__vistos.impressos.length === 2);
   const segundo = await page.evaluate(() => (window as unknown as { __vistos: Vistos }).__vistos.impressos[1]);

@@ -24,17 +24,20 @@ export interface OpcoesDeVerificacao {
 
 /** Runs axe on the page as it stands and fails, naming `nome`, on what an employee would trip on. */
 export async function verificarAcessibilidade(page: Page, nome: string, opcoes: OpcoesDeVerificacao = {}): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const violacoes = (await page.evaluate(
-    async ({ excluir, ligadas }) => {
-      const axe = (window as unknown as { axe: { run(contexto: unknown, opcoes: unknown): Promise<{ violations: unknown[] }> } }).axe;
-      const rules = Object.fromEntries(ligadas.map((id) => [id, { enabled: true }]));
-      const contexto = excluir.length ? { include: [document], exclude: excluir.map((s) => [s]) } : document;
-      const resultado = await axe.run(contexto, { resultTypes: ['violations'], rules });
-      return resultado.violations;
-    },
-    { excluir: opcoes.excluir ?? [], ligadas: REGRAS_LIGADAS },
-  )) as Violacao[];
+  if (!(await page.evaluate("'axe' in window"))) await page.addScriptTag({ path: AXE });
+  // A string, not a function: Babel's helpers for the test's code do not exist in the page.
+  const violacoes = (await page.evaluate(`(async () => {
+    const opcoes = ${JSON.stringify({ excluir: opcoes.excluir ?? [], ligadas: REGRAS_LIGADAS })};
+    const rules = Object.fromEntries(opcoes.ligadas.map((id) => [id, { enabled: true }]));
+    const contexto = opcoes.excluir.length ? { include: [document], exclude: opcoes.excluir.map((s) => [s]) } : document;
+    const resultado = await window.axe.run(contexto, { resultTypes: ['violations'], rules });
+    return resultado.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, failureSummary: n.failureSummary })),
+    }));
+  })()`)) as Violacao[];
   const graves = violacoes.filter((v) => IMPACTOS_QUE_FALHAM.has(v.impact ?? '') || REGRAS_SEMPRE.has(v.id));
   if (graves.length === 0) return;
   const descricao = graves

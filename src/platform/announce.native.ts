@@ -14,3 +14,6 @@ export function focarParaLeitorDeTela(alvo: unknown): void {
   const no = alvo ? findNodeHandle(alvo as Parameters<typeof findNodeHandle>[0]) : null;
   if (no) AccessibilityInfo.setAccessibilityFocus(no);
 }
+
+/** The device's screen reader moves on to a view that replaces the focused one by itself. */
+export function focarNovaVista(_alvo: unknown): void {}

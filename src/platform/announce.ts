@@ -12,3 +12,6 @@ export function anunciar(texto: string): void {
 
 /** Moves the screen reader's focus to `alvo`, a mounted component; Node has no focus to move. */
 export function focarParaLeitorDeTela(_alvo: unknown): void {}
+
+/** Moves focus to `alvo`, the heading of a view that replaced the focused one; Node has no focus. */
+export function focarNovaVista(_alvo: unknown): void {}

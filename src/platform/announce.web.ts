@@ -40,3 +40,11 @@ export function focarParaLeitorDeTela(alvo: unknown): void {
   if (!alvo.hasAttribute('tabindex')) alvo.setAttribute('tabindex', '-1');
   alvo.focus({ preventScroll: true });
 }
+
+/**
+ * A view that replaces the focused one (the camera fading into a result) takes the focus with it:
+ * without this it falls to the page body, and the keyboard and screen reader start over from the top.
+ */
+export function focarNovaVista(alvo: unknown): void {
+  focarParaLeitorDeTela(alvo);
+}

@@ -46,10 +46,10 @@ describe('SeletorSegmentado', () => {
   it('marks the selected option and reports a press on it again', async () => {
     const onMudar = jest.fn();
     await render(<SeletorSegmentado opcoes={opcoes} valor="dia" onMudar={onMudar} />);
-    expect(screen.getByRole('button', { name: 'Dia' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Semana' })).not.toBeSelected();
-    await fireEvent.press(screen.getByRole('button', { name: 'Dia' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Semana' }));
+    expect(screen.getByRole('radio', { name: 'Dia' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Semana' })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dia' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Semana' }));
     expect(onMudar.mock.calls).toEqual([['dia'], ['semana']]);
   });
 });

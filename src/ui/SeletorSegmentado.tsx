@@ -11,20 +11,23 @@ export interface SeletorSegmentadoProps<V extends string> {
   opcoes: readonly OpcaoSegmento<V>[];
   valor: V;
   onMudar: (valor: V) => void;
+  /** What is being chosen, for screen readers (e.g. "Período"). */
+  rotulo?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function SeletorSegmentado<V extends string>({ opcoes, valor, onMudar, style }: SeletorSegmentadoProps<V>) {
+/** One choice out of a few, side by side: a radio group to assistive technology. */
+export function SeletorSegmentado<V extends string>({ opcoes, valor, onMudar, rotulo, style }: SeletorSegmentadoProps<V>) {
   return (
-    <View style={[styles.seletor, style]}>
+    <View style={[styles.seletor, style]} role="radiogroup" aria-label={rotulo}>
       {opcoes.map((opcao) => {
         const selecionada = opcao.valor === valor;
         return (
           <Pressable
             key={opcao.valor}
-            role="button"
+            role="radio"
             aria-label={opcao.rotulo}
-            aria-selected={selecionada}
+            aria-checked={selecionada}
             // Pressing the selected option reports it again; screens use that to refresh.
             onPress={() => onMudar(opcao.valor)}
             style={[styles.opcao, selecionada && styles.selecionada]}

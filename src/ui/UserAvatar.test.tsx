@@ -36,10 +36,10 @@ describe('UserAvatar', () => {
     expect(screen.getByTestId('avatar-icone', oculto)).toBeTruthy();
   });
 
-  it('with onPress is a 48-point button with the default label', async () => {
+  it('with onPress is a 48-point button whose label starts with the initials it shows', async () => {
     const onPress = jest.fn();
     await render(<UserAvatar nome="Ana" sobre="escuro" onPress={onPress} />);
-    const botao = screen.getByRole('button', { name: 'Abrir visão geral da conta' });
+    const botao = screen.getByRole('button', { name: 'A, Abrir visão geral da conta' });
     expect(botao).toHaveStyle({ padding: 4 });
     expect(circulo()).toHaveStyle({ borderColor: colors.onDarkMuted, width: 40 });
     await fireEvent.press(botao);

@@ -95,11 +95,13 @@ export function UserAvatar({
   );
 
   if (!onPress) return circulo;
+  // The initials are what a voice user sees and says: the name starts with them.
+  const rotulo = !mostrarFoto && iniciais !== '' ? `${iniciais}, ${accessibilityLabel}` : accessibilityLabel;
   return (
     <Pressable
       testID={testID}
       role="button"
-      aria-label={accessibilityLabel}
+      aria-label={rotulo}
       onPress={onPress}
       style={({ pressed }) => [
         { padding: Math.max(0, (ALVO_MINIMO - medida.diametro) / 2) },

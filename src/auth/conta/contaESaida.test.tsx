@@ -70,7 +70,7 @@ it('signs a manager out through the sheet: overview, confirmation, one covered t
   const { arvore, resetar, sairDoModoGestor } = montar({ sessaoGestor: gestor }, () => new Promise<void>((r) => (terminar = r)));
   await render(arvore);
 
-  await fireEvent.press(screen.getByLabelText('Abrir visão geral da conta'));
+  await fireEvent.press(screen.getByLabelText(/Abrir visão geral da conta$/));
   await mostrado('Sua conta');
   expect(screen.getByText('Marina Souza')).toBeOnTheScreen();
   expect(screen.getByText('Gestor 1')).toBeOnTheScreen();
@@ -101,7 +101,7 @@ it('signs a manager out through the sheet: overview, confirmation, one covered t
 it('shows the restricted account generically and signs the device out', async () => {
   const { arvore, sairDaContaRestrita, sairDoModoGestor } = montar({ contaRestritaAtiva: true });
   await render(arvore);
-  await fireEvent.press(screen.getByLabelText('Abrir visão geral da conta'));
+  await fireEvent.press(screen.getByLabelText(/Abrir visão geral da conta$/));
   expect(screen.getByText('Conta restrita')).toBeOnTheScreen();
   expect(screen.queryByText(/Usuário:/)).toBeNull();
   await fireEvent.press(screen.getByText('Sair da conta'));
@@ -116,7 +116,7 @@ it('shows the restricted account generically and signs the device out', async ()
 it('the back button in the confirmation returns to the overview and the phase to idle', async () => {
   const { arvore } = montar({ sessaoGestor: { ...gestor, papel: 'admin_empresa' } as SessaoGestor });
   await render(arvore);
-  await fireEvent.press(screen.getByLabelText('Abrir visão geral da conta'));
+  await fireEvent.press(screen.getByLabelText(/Abrir visão geral da conta$/));
   await mostrado('Sua conta');
   expect(screen.getByText('Gestor 2')).toBeOnTheScreen();
   await fireEvent.press(screen.getByText('Sair da conta'));
@@ -128,6 +128,6 @@ it('the back button in the confirmation returns to the overview and the phase to
 it('shows an empty placeholder and opens nothing without a session', async () => {
   const { arvore } = montar({});
   await render(arvore);
-  expect(screen.queryByLabelText('Abrir visão geral da conta')).toBeNull();
+  expect(screen.queryByLabelText(/Abrir visão geral da conta$/)).toBeNull();
   expect(screen.queryByText('Sua conta')).toBeNull();
 });

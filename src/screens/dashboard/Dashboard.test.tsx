@@ -40,7 +40,7 @@ describe('Dashboard', () => {
     await mostrar(buscar);
     await waitFor(() => expect(texto('horas-da-equipe')).toBe('15h'));
     expect(buscar).toHaveBeenCalledWith('semana');
-    expect(screen.getByRole('button', { name: 'Semana', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Semana', checked: true })).toBeOnTheScreen();
     expect(screen.getAllByText('7h')).toHaveLength(2);
     expect(screen.getByText('0h')).toBeOnTheScreen();
     expect(screen.getByText('1 pendência')).toBeOnTheScreen();
@@ -60,7 +60,7 @@ describe('Dashboard', () => {
   it('loads again when the period changes, and never shows the answer of a period no longer selected', async () => {
     const respostas: Record<string, ReturnType<typeof adiado<ResumoFuncionario[]>>> = { semana: adiado(), dia: adiado() };
     await mostrar((p) => respostas[p].promessa);
-    await fireEvent.press(screen.getByRole('button', { name: 'Dia' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dia' }));
     respostas.semana.resolver([resumo('Semana Inteira', 40)]);
     respostas.dia.resolver([resumo('Só Hoje', 8)]);
     expect(await screen.findByText('Só Hoje')).toBeOnTheScreen();

@@ -123,7 +123,7 @@ describe('ReconhecimentoFacial', () => {
     expect(screen.getByText('Sincronizado')).toBeTruthy();
     expect(screen.getByText('07:58')).toBeTruthy();
     expect(registros).toEqual([['f-ana', 'Ana Souza', { fotoUri: 'file:///cache/foto.jpg', confianca: 80 }]]);
-    expect(anuncios).toEqual(['Verificando identidade...', 'Entrada registrada. Olá, Ana Souza.']);
+    expect(anuncios).toEqual(['Verificando identidade...', expect.stringMatching(/^Entrada registrada às \d\d:\d\d\. Olá, Ana Souza\. Sincronizado\.$/)]);
   });
 
   it('keeps "Verificando identidade..." on the camera view while it fades out towards the result', async () => {

@@ -6,6 +6,7 @@ import type { CandidatoReconhecivel, EstadoCaptura } from '../../services/captur
 import { Avatar } from '../../ui/Avatar';
 import { Botao } from '../../ui/Botao';
 import { colors, fonts, spacing, typography } from '../../ui/tokens';
+import { useFocoNaVista } from '../../ui/useFocoNaVista';
 
 const TAMANHO_FOTO = 72;
 
@@ -19,12 +20,13 @@ export interface SelecaoDeCandidatosProps {
 export function SelecaoDeCandidatos({ estado, aoConfirmar, aoCancelar }: SelecaoDeCandidatosProps) {
   const insets = useSafeAreaInsets();
   const registrando = estado.registrandoSelecao;
+  const titulo = useFocoNaVista<Text>();
   return (
     <ScrollView
       style={styles.tela}
       contentContainerStyle={[styles.conteudo, { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl }]}
     >
-      <Text style={styles.titulo} role="heading">
+      <Text ref={titulo} style={styles.titulo} role="heading">
         Encontramos mais de uma pessoa parecida
       </Text>
       <Text style={styles.subtitulo}>Toque na sua foto e nome.</Text>

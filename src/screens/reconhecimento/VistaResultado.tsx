@@ -6,6 +6,7 @@ import { Badge } from '../../ui/Badge';
 import { Botao } from '../../ui/Botao';
 import { FaceScanOverlay } from '../../ui/FaceScanOverlay';
 import { colors, fonts, spacing, typography } from '../../ui/tokens';
+import { useFocoNaVista } from '../../ui/useFocoNaVista';
 import { configuracao } from '../../config';
 import { ComprovanteNoQuiosque } from './ComprovanteNoQuiosque';
 import { horaEMinuto } from './textos';
@@ -23,13 +24,14 @@ export interface VistaResultadoProps {
 /** Phase "resultado": stays until the employee leaves it. */
 export function VistaResultado({ resultado, aoTentarDeNovo, aoVoltar, obterCodigoDoComprovante }: VistaResultadoProps) {
   const insets = useSafeAreaInsets();
+  const titulo = useFocoNaVista<Text>();
   const moldura = { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl };
 
   if (resultado.tipo === 'bloqueado') {
     return (
       <View style={[styles.tela, moldura]}>
         <FaceScanOverlay estado="falha" largura={TAMANHO_MARCA} altura={TAMANHO_MARCA} />
-        <Text style={styles.titulo} role="heading">
+        <Text ref={titulo} style={styles.titulo} role="heading">
           Marcação não registrada
         </Text>
         <Text style={styles.motivo}>{resultado.motivo}</Text>
@@ -50,7 +52,7 @@ export function VistaResultado({ resultado, aoTentarDeNovo, aoVoltar, obterCodig
       <Text style={styles.saudacao} numberOfLines={3} ellipsizeMode="tail" aria-label={saudacao} testID="saudacao-resultado">
         {saudacao}
       </Text>
-      <Text style={styles.titulo} role="heading">
+      <Text ref={titulo} style={styles.titulo} role="heading">
         {tituloDoResultado(resultado)}
       </Text>
       {resultado.repetida ? null : <Text style={styles.hora}>{horaEMinuto(new Date(resultado.registradoEm))}</Text>}

@@ -62,9 +62,14 @@ describe('derived texts', () => {
     [
       com({ fase: 'selecao' }),
       com({ fase: 'resultado', resultado: aceito('Ana', { tipoMarcacao: 'saida_almoco' }) }),
-      'Saída para almoço registrada. Olá, Ana.',
+      'Saída para almoço registrada às 08:01. Olá, Ana. Sincronizado.',
     ],
-    [com({ fase: 'selecao' }), com({ fase: 'resultado', resultado: aceito('Ana', { repetida: true }) }), 'Entrada registrada às 08:01. Olá, Ana.'],
+    [
+      com({ fase: 'processando' }),
+      com({ fase: 'resultado', resultado: aceito('Ana', { sincronizando: true }) }),
+      'Entrada registrada às 08:01. Olá, Ana. Aguardando sincronização.',
+    ],
+    [com({ fase: 'selecao' }), com({ fase: 'resultado', resultado: aceito('Ana', { repetida: true }) }), 'Entrada registrada às 08:01. Olá, Ana. Sincronizado.'],
     [
       com({ fase: 'resultado', resultado: aceito('Ana') }),
       com({ fase: 'resultado', resultado: aceito('Ana', { sincronizando: true }) }),

@@ -43,7 +43,11 @@ export function tituloDoResultado(resultado: Extract<ResultadoMarcacao, { tipo: 
   return resultado.repetida ? `${titulo} às ${horaEMinuto(new Date(resultado.registradoEm))}` : titulo;
 }
 
-/** What the screen reader hears when the state moves from `anterior` to `atual`, or null. */
+/**
+ * What the screen reader hears when the state moves from `anterior` to `atual`, or null. An
+ * accepted punch is said with what the result view shows: its time and whether it still waits
+ * to be sent.
+ */
 export function anuncioDaMudanca(
   anterior: EstadoCaptura<CandidatoReconhecivel> | null,
   atual: EstadoCaptura<CandidatoReconhecivel>,
@@ -62,7 +66,7 @@ export function anuncioDaMudanca(
     const r = atual.resultado;
     return r.tipo === 'bloqueado'
       ? `Marcação não registrada. ${r.motivo}`
-      : `${tituloDoResultado(r)}. Olá, ${r.nome}.`;
+      : `${ROTULOS_TIPO[r.tipoMarcacao]} registrada às ${horaEMinuto(new Date(r.registradoEm))}. Olá, ${r.nome}. ${r.sincronizando ? 'Aguardando sincronização' : 'Sincronizado'}.`;
   }
   return null;
 }
