@@ -80,6 +80,8 @@ export function TelaLogin() {
               autoComplete="current-password"
               accessibilityLabel="Senha"
               returnKeyType="go"
+              // The field keeps the focus, so that it is where the keyboard returns after a refusal.
+              blurOnSubmit={false}
               onSubmitEditing={handleEntrar}
             />
           </View>

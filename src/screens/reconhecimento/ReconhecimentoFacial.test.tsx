@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -182,12 +182,15 @@ describe('ReconhecimentoFacial', () => {
     expect(screen.getByText('Toque na sua foto e nome.')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('foto-f-bia')).toBeTruthy());
     const nomes = ['Bia Lima', 'Caio Reis', 'Ana Souza'];
-    const blocos = screen.getAllByRole('button').filter((b) => nomes.includes(b.props.accessibilityLabel));
-    expect(blocos.map((b) => b.props.accessibilityLabel)).toEqual(nomes);
+    // Each tile is named by the name it shows.
+    const blocos = screen.getAllByRole('button').map((b) => nomes.find((nome) => within(b).queryByText(nome)));
+    expect(blocos.filter(Boolean)).toEqual(nomes);
     expect(screen.getByTestId('foto-f-bia').props.source).toEqual({ uri: 'https://fotos.example/bia.jpg' });
     expect(screen.queryByTestId('foto-f-caio')).toBeNull();
-    expect(screen.getByText('CR')).toBeTruthy();
-    expect(screen.getByText('AS')).toBeTruthy();
+    // Drawn in place of a photo, and left out of what screen readers hear.
+    expect(screen.queryByText('CR')).toBeNull();
+    expect(screen.getByText('CR', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('AS', { includeHiddenElements: true })).toBeTruthy();
     expect(anuncios).toContain('Encontramos mais de uma pessoa parecida com você. Selecione seu nome e foto.');
   });
 
@@ -213,10 +216,10 @@ describe('ReconhecimentoFacial', () => {
       },
     });
     await baterPonto();
-    const caioBloco = await screen.findByRole('button', { name: 'Caio Reis' });
+    const caioBloco = await screen.findByRole('button', { name: /Caio Reis$/ });
     await fireEvent.press(caioBloco);
     await fireEvent.press(caioBloco);
-    await fireEvent.press(screen.getByRole('button', { name: 'Bia Lima' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Bia Lima$/ }));
     await act(async () =>
       gravacao.resolve({
         tipo: 'aceito',
@@ -244,7 +247,7 @@ describe('ReconhecimentoFacial', () => {
     });
     await baterPonto();
     jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
-    await fireEvent.press(await screen.findByRole('button', { name: 'Ana Souza' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Ana Souza$/ }));
     expect(await screen.findByText(MENSAGENS.falhaRegistro)).toBeTruthy();
     expect(screen.queryByText('database or disk is full')).toBeNull();
     expect(await screen.findByRole('button', { name: 'Bater ponto' })).toBeTruthy();

@@ -38,8 +38,8 @@ export function SelecaoDeCandidatos({ estado, aoConfirmar, aoCancelar }: Selecao
           return (
             <Pressable
               key={funcionarioId}
+              // Named by what it shows, the name: the initials drawn in place of a photo stay out of it.
               role="button"
-              aria-label={nome}
               aria-disabled={registrando !== null}
               aria-busy={esteEmRegistro}
               disabled={registrando !== null}

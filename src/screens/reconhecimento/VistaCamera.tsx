@@ -54,17 +54,21 @@ export function VistaCamera({
   const insets = useSafeAreaInsets();
   const naCamera = estado.fase === 'camera';
   const pilula = statusDaPilula(estado, cameraDisponivel);
-  const topoMoldura = (height - RESERVA_RODAPE) / 2 - ALTURA_MOLDURA / 2;
-  const esquerdaMoldura = width / 2 - LARGURA_MOLDURA / 2;
+  // A narrow or short window (200 % zoom) gets a smaller frame rather than one wider than itself.
+  const escala = Math.min(1, (width - 2 * spacing.md) / LARGURA_MOLDURA, (height - RESERVA_RODAPE - 2 * MARGEM_OVERLAY) / ALTURA_MOLDURA);
+  const largura = Math.round(LARGURA_MOLDURA * escala);
+  const altura = Math.round(ALTURA_MOLDURA * escala);
+  const topoMoldura = (height - RESERVA_RODAPE) / 2 - altura / 2;
+  const esquerdaMoldura = width / 2 - largura / 2;
 
   return (
     <View style={styles.tela}>
       {/* Without a camera the pill and the button say so; nothing is drawn across the frame. */}
       {cameraDisponivel && cameraAtiva ? <VisorCamera ref={refCamera} aoFicarPronta={aoFicarPronta} aoErrar={aoErrarCamera} /> : null}
-      <FaceScanScrim largura={LARGURA_MOLDURA} altura={ALTURA_MOLDURA} reservaInferior={RESERVA_RODAPE} />
+      <FaceScanScrim largura={largura} altura={altura} reservaInferior={RESERVA_RODAPE} />
       {/* The overlay's drawing reaches MARGEM_OVERLAY beyond the frame on every side. */}
       <View pointerEvents="none" style={[styles.moldura, { top: topoMoldura - MARGEM_OVERLAY, left: esquerdaMoldura - MARGEM_OVERLAY }]}>
-        <FaceScanOverlay estado={estadoDaMoldura(estado)} largura={LARGURA_MOLDURA} altura={ALTURA_MOLDURA} />
+        <FaceScanOverlay estado={estadoDaMoldura(estado)} largura={largura} altura={altura} />
       </View>
 
       <Esmaecer visivel={naCamera} style={styles.cabecalho}>

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ResultadoMarcacao } from '../../services/registrosLocais';
@@ -21,6 +22,15 @@ export interface VistaResultadoProps {
   obterCodigoDoComprovante?(registroId: string): Promise<string | null>;
 }
 
+/** Centred on its dark background; on a short window (200 % zoom) it scrolls instead of spilling over. */
+function Fundo({ moldura, children }: { moldura: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <ScrollView style={styles.fundo} contentContainerStyle={[styles.tela, moldura]} testID="vista-resultado">
+      {children}
+    </ScrollView>
+  );
+}
+
 /** Phase "resultado": stays until the employee leaves it. */
 export function VistaResultado({ resultado, aoTentarDeNovo, aoVoltar, obterCodigoDoComprovante }: VistaResultadoProps) {
   const insets = useSafeAreaInsets();
@@ -29,7 +39,7 @@ export function VistaResultado({ resultado, aoTentarDeNovo, aoVoltar, obterCodig
 
   if (resultado.tipo === 'bloqueado') {
     return (
-      <View style={[styles.tela, moldura]}>
+      <Fundo moldura={moldura}>
         <FaceScanOverlay estado="falha" largura={TAMANHO_MARCA} altura={TAMANHO_MARCA} />
         <Text ref={titulo} style={styles.titulo} role="heading">
           Marcação não registrada
@@ -39,14 +49,14 @@ export function VistaResultado({ resultado, aoTentarDeNovo, aoVoltar, obterCodig
           <Botao titulo="Tentar de novo" onPress={aoTentarDeNovo} />
           <Botao titulo="Voltar" variante="contorno" onPress={aoVoltar} />
         </View>
-      </View>
+      </Fundo>
     );
   }
 
   const emRevisao = resultado.status !== 'normal';
   const saudacao = `Olá, ${resultado.nome}`;
   return (
-    <View style={[styles.tela, moldura]}>
+    <Fundo moldura={moldura}>
       <FaceScanOverlay estado="sucesso" largura={TAMANHO_MARCA} altura={TAMANHO_MARCA} />
       {/* Under the ring, not inside it: a long name wraps (three lines at most) instead of pushing the mark out. */}
       <Text style={styles.saudacao} numberOfLines={3} ellipsizeMode="tail" aria-label={saudacao} testID="saudacao-resultado">
@@ -72,14 +82,14 @@ export function VistaResultado({ resultado, aoTentarDeNovo, aoVoltar, obterCodig
       <View style={styles.acoes}>
         <Botao titulo="Concluir" onPress={aoVoltar} />
       </View>
-    </View>
+    </Fundo>
   );
 }
 
 const styles = StyleSheet.create({
+  fundo: { flex: 1, backgroundColor: colors.scrimInk },
   tela: {
-    flex: 1,
-    backgroundColor: colors.scrimInk,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
