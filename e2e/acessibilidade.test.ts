@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { verificarAcessibilidade } from './support/acessibilidade';
 import { E2E_TIMEOUT_MS, startWebApp, type WebApp } from './support/app';
 import { videoDeFoto } from './support/fakeCamera';
-import { abrirQuiosque, abrirTelaDePonto, botaoDeCaptura, cadastrar, esperarHabilitado, RETRATOS } from './support/ponto';
+import { abrirQuiosque, abrirTelaDePonto, botaoDeCaptura, cadastrar, esperarHabilitado, passarUmMinuto, RETRATOS } from './support/ponto';
 
 jest.setTimeout(E2E_TIMEOUT_MS);
 
@@ -162,6 +162,7 @@ describe('punching', () => {
       await page.keyboard.press('Enter');
       await visivel(page.getByRole('button', { name: 'Bater ponto', exact: true })).waitFor();
 
+      await passarUmMinuto(page);
       await context.setOffline(true);
       const offline = await abrirTelaDePonto(page);
       await botaoDeCaptura(offline).click();
