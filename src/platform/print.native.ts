@@ -1,4 +1,5 @@
 import { printToFileAsync } from 'expo-print';
+import { shareAsync } from 'expo-sharing';
 
 export type { Impressora } from './print';
 
@@ -10,4 +11,9 @@ export function providePrinter(): void {
 export async function imprimirPdf(html: string): Promise<string> {
   const { uri } = await printToFileAsync({ html });
   return uri;
+}
+
+/** The system's share sheet (save to files, Drive, e-mail, a viewer). */
+export async function mostrarPdf(uri: string): Promise<void> {
+  await shareAsync(uri, { mimeType: 'application/pdf', dialogTitle: 'Comprovante', UTI: 'com.adobe.pdf' });
 }

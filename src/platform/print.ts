@@ -17,3 +17,8 @@ export function imprimirPdf(html: string): Promise<string> {
   if (!provided) return Promise.reject(new Error('No printer was provided.'));
   return provided.imprimirPdf(html);
 }
+
+/** Hands a printed document to the user (Node: nothing to show; tests read the file themselves). */
+export async function mostrarPdf(uri: string): Promise<void> {
+  void uri;
+}

@@ -30,3 +30,8 @@ export async function imprimirNoNavegador(uri: string): Promise<void> {
     quadro.remove();
   }
 }
+
+/** The browser's print dialog, where the user saves the document as PDF. */
+export function mostrarPdf(uri: string): Promise<void> {
+  return imprimirNoNavegador(uri);
+}

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { supabasePublico } from '../../auth/clientes';
 import { configuracao } from '../../config';
 import { mostrarAlerta } from '../../platform/alert';
+import { mostrarPdf } from '../../platform/print';
 import {
   buscarComprovante,
   camposDoComprovante,
@@ -40,7 +41,7 @@ export function TelaComprovante() {
   const baixar = async (dados: DadosDoComprovante) => {
     setGerando(true);
     try {
-      await gerarPdfComprovante(dados, configuracao.enderecoWeb ? enderecoDoComprovante(configuracao.enderecoWeb, String(codigo)) : undefined);
+      await mostrarPdf(await gerarPdfComprovante(dados, configuracao.enderecoWeb ? enderecoDoComprovante(configuracao.enderecoWeb, String(codigo)) : undefined));
     } catch (erro) {
       console.warn('Falha ao gerar o PDF do comprovante:', erro);
       mostrarAlerta('Não foi possível gerar o PDF', 'Tente de novo em instantes.');
