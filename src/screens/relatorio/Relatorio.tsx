@@ -20,6 +20,8 @@ export interface AcoesRelatorio {
   fechar(gerado: RelatorioGerado | null): Promise<boolean>;
   /** The month's source-data file (AFD), saved or shared; absent where it cannot be. */
   exportarAfd?(mes: string): Promise<unknown>;
+  /** Any punch's receipt by its NSR (administrator). */
+  baixarComprovante?(nsr: string): Promise<unknown>;
 }
 
 export interface RelatorioProps {
@@ -42,6 +44,8 @@ export function Relatorio({ acoes, direita, agora = () => new Date() }: Relatori
   const [enviando, executarEnvio] = useAcaoExclusiva();
   const [fechando, executarFechamento] = useAcaoExclusiva();
   const [exportando, executarExportacao] = useAcaoExclusiva();
+  const [nsr, mudarNsr] = useState('');
+  const [baixando, executarDownload] = useAcaoExclusiva();
 
   const formulario = { mes, matricula, cargo, status };
   const previa = useMemo(() => (gerado ? previaDoRelatorio(gerado) : null), [gerado]);
@@ -55,6 +59,8 @@ export function Relatorio({ acoes, direita, agora = () => new Date() }: Relatori
   const onEnviar = () => void executarEnvio(() => acoes.enviar(gerado));
   const exportarAfd = acoes.exportarAfd;
   const onExportarAfd = exportarAfd ? () => void executarExportacao(() => exportarAfd(mes)) : undefined;
+  const baixarComprovante = acoes.baixarComprovante;
+  const onBaixarComprovante = baixarComprovante ? () => void executarDownload(() => baixarComprovante(nsr)) : undefined;
   const onFechar = () => {
     const alvo = gerado;
     void executarFechamento(async () => {
@@ -91,6 +97,17 @@ export function Relatorio({ acoes, direita, agora = () => new Date() }: Relatori
             <Botao titulo={exportando ? T.exportandoAfd : T.exportarAfd} variante="contorno" carregando={exportando} onPress={onExportarAfd} />
           ) : null}
         </Card>
+
+        {onBaixarComprovante ? (
+          <Card style={styles.cartao}>
+            <Text style={styles.subtitulo} role="heading">
+              {T.tituloComprovante}
+            </Text>
+            <Text style={styles.rotulo}>{T.rotuloNsr}</Text>
+            <Input value={nsr} onChangeText={mudarNsr} accessibilityLabel={T.rotuloNsr} keyboardType="number-pad" autoCorrect={false} />
+            <Botao titulo={baixando ? T.baixandoComprovante : T.baixarComprovante} variante="contorno" carregando={baixando} onPress={onBaixarComprovante} />
+          </Card>
+        ) : null}
 
         {gerado && previa ? (
           <Card style={styles.cartao}>

@@ -5,10 +5,12 @@ import { supabaseGestor } from '../../auth/clientes';
 import { BotaoConta } from '../../auth/conta/BotaoConta';
 import { mostrarAlerta } from '../../platform/alert';
 import { correio } from '../../platform/mail';
+import { mostrarPdf } from '../../platform/print';
 import { salvarArquivo } from '../../platform/saveFile';
 import { contarPendentesNoPeriodo } from '../../services/registrosLocais';
 import { colors } from '../../ui/tokens';
 import { enviarPorEmail, fecharMesGerado, gerarRelatorio, type DependenciasRelatorio } from './acoes';
+import { baixarComprovantePorNsr } from './comprovanteDoRelatorio';
 import { exportarAfdDoMes } from './exportacaoAfd';
 import { Relatorio, type AcoesRelatorio } from './Relatorio';
 import { TEXTOS_RELATORIO } from './textos';
@@ -46,7 +48,12 @@ export function TelaRelatorio() {
       gerar: (formulario) => gerarRelatorio(deps, formulario),
       enviar: (gerado) => enviarPorEmail(deps, gerado, autorId),
       fechar: (gerado) => fecharMesGerado(deps, gerado, autorId),
-      ...(ehAdministrador ? { exportarAfd: (mes: string) => exportarAfdDoMes({ cliente: deps.cliente, salvar: salvarArquivo, alertar: deps.alertar }, mes) } : {}),
+      ...(ehAdministrador
+        ? {
+            exportarAfd: (mes: string) => exportarAfdDoMes({ cliente: deps.cliente, salvar: salvarArquivo, alertar: deps.alertar }, mes),
+            baixarComprovante: (nsr: string) => baixarComprovantePorNsr({ cliente: deps.cliente, alertar: deps.alertar, mostrar: mostrarPdf }, nsr),
+          }
+        : {}),
     }),
     [deps, autorId, ehAdministrador],
   );

@@ -43,6 +43,13 @@ export async function codigoDoComprovante(cliente: SupabaseClient, registroId: s
   return (data as string | null) ?? null;
 }
 
+/** The administrator's way to any punch's receipt: the NSR printed on it or listed in the file. */
+export async function codigoDoComprovantePorNsr(cliente: SupabaseClient, nsr: number): Promise<string | null> {
+  const { data, error } = await cliente.rpc('codigo_do_comprovante_por_nsr', { p_nsr: nsr });
+  if (error) throw error;
+  return (data as string | null) ?? null;
+}
+
 /** The receipt page of the web app; `base` is the app's public address. */
 export const enderecoDoComprovante = (base: string, codigo: string): string => `${base.replace(/\/+$/, '')}/comprovante/${codigo}`;
 

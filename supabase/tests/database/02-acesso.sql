@@ -24,6 +24,9 @@ insert into public.empregador (tipo_identificador, identificador, razao_social, 
 create temporary table comprovante_de_teste on commit drop as
   select codigo_comprovante as codigo from public.registros_ponto where id = 'aaaaaaaa-0000-4000-8000-000000000001';
 grant select on comprovante_de_teste to public;
+create temporary table comprovante_de_teste_nsr on commit drop as
+  select nsr from public.registros_ponto where id = 'aaaaaaaa-0000-4000-8000-000000000001';
+grant select on comprovante_de_teste_nsr to public;
 insert into storage.objects (bucket_id, name, owner)
 values
   ('selfies', '11111111-1111-4111-8111-111111111111/aaaaaaaa-0000-4000-8000-000000000001.jpg', tests.id_da_conta('dispositivo')),
@@ -82,6 +85,7 @@ insert into matriz values
   ('nsr_contador: avançar', $$ select public.proximo_nsr() $$, '42501', '42501', '42501', '42501', '42501'),
   ('comprovante_ponto: abrir pelo código', $$ select public.comprovante_ponto((select codigo from comprovante_de_teste)) ->> 'nsr' $$, 'ok 1', 'ok 1', 'ok 1', 'ok 1', 'ok 1'),
   ('codigo_do_comprovante: obter', $$ select public.codigo_do_comprovante('aaaaaaaa-0000-4000-8000-000000000001') $$, '42501', '42501', 'ok 1', '42501', 'ok 1'),
+  ('codigo_do_comprovante_por_nsr: obter', $$ select public.codigo_do_comprovante_por_nsr((select max(nsr) from comprovante_de_teste_nsr)) $$, '42501', '42501', '42501', '42501', 'ok 1'),
   ('registros_afd: exportar', $$ select count(*) from public.registros_afd(current_date - 3650, current_date + 1) $$, '42501', '42501', '42501', '42501', 'ok 1'),
 
   ('ajustes_ponto: ler', $$ select id from public.ajustes_ponto $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),

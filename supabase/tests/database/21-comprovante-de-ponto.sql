@@ -1,5 +1,5 @@
 begin;
-select plan(7);
+select plan(9);
 
 select tests.criar_conta('dispositivo', 'dispositivo');
 select tests.criar_conta('admin', 'admin_empresa');
@@ -39,6 +39,11 @@ select is(
 select is(public.comprovante_ponto(upper((select primeiro from codigos))), null, 'a code must match exactly');
 select is(public.comprovante_ponto(repeat('0', 64)), null, 'an unknown code opens nothing');
 select is(public.comprovante_ponto('%'), null, 'a pattern is not a code');
+select tests.sair();
+
+select tests.entrar_como('admin');
+select is(public.codigo_do_comprovante_por_nsr((select nsr from codigos)), (select primeiro from codigos), 'the administrator finds a receipt by its NSR');
+select is(public.codigo_do_comprovante_por_nsr(999999999), null, 'an NSR no punch has finds nothing');
 select tests.sair();
 
 select throws_ok($$ update public.registros_ponto set codigo_comprovante = null $$, '42501', null, 'a receipt code never changes');
