@@ -47,6 +47,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: zonas }],
       'import/no-cycle': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ':not(JSXAttribute) > JSXExpressionContainer > LogicalExpression[operator="&&"]:not([left.type="BinaryExpression"], [left.type="UnaryExpression"])',
+          message: 'Render a child with a ternary or a true boolean condition: `x && <View/>` renders x itself when it is "" (a stray text node under a View on the web) or 0 (a crash on a device).',
+        },
+      ],
     },
   },
   // Screens see the engine's types only; its calls go through the services.

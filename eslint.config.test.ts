@@ -43,3 +43,24 @@ describe('import direction', () => {
     expect(await erros(arquivo, `${codigo}\n`)).toEqual([]);
   });
 });
+
+describe('conditional children', () => {
+  const tela = (filho: string) =>
+    `import { Text, View } from 'react-native';\nexport function Exemplo({ endereco, n }: { endereco: string; n: number }) {\n  return <View>{${filho}}</View>;\n}\n`;
+
+  it.each([
+    ['a text as the condition', 'endereco && <Text>{endereco}</Text>'],
+    ['a count as the condition', 'n && <Text>{n}</Text>'],
+    ['a chain ending in a text', 'n > 0 && endereco && <Text>{endereco}</Text>'],
+  ])('refuses %s', async (_caso, filho) => {
+    expect(await erros('src/screens/login/Exemplo.tsx', tela(filho))).toContain('no-restricted-syntax');
+  });
+
+  it.each([
+    ['a ternary', 'endereco ? <Text>{endereco}</Text> : null'],
+    ['a comparison', 'n > 0 && <Text>{n}</Text>'],
+    ['a negation', '!endereco && <Text>sem endereço</Text>'],
+  ])('allows %s', async (_caso, filho) => {
+    expect(await erros('src/screens/login/Exemplo.tsx', tela(filho))).toEqual([]);
+  });
+});

@@ -14,18 +14,18 @@ export function IndicadorDeEnvio() {
   if (!estado.semConexao && !pendentes) return null;
   return (
     <View style={styles.linha} accessibilityRole="text" accessibilityLiveRegion="polite">
-      {estado.semConexao && (
+      {estado.semConexao ? (
         <View style={styles.item}>
           <Feather name="wifi-off" size={14} color={colors.warning} />
           <Text style={styles.texto}>Sem conexão</Text>
         </View>
-      )}
-      {pendentes && (
+      ) : null}
+      {pendentes ? (
         <View style={styles.item}>
           <Feather name="upload-cloud" size={14} color={colors.warning} />
           <Text style={styles.texto}>{pendentes}</Text>
         </View>
-      )}
+      ) : null}
     </View>
   );
 }

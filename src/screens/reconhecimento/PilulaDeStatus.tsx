@@ -23,11 +23,11 @@ export function PilulaDeStatus({ texto, tom }: { texto: string; tom: TomPilula }
   return (
     <View>
       <GlassPill key={atual.chave} texto={atual.texto} tom={atual.tom} />
-      {anterior && (
+      {anterior ? (
         <View style={styles.anterior} pointerEvents="none">
           <GlassPill key={anterior.chave} texto={anterior.texto} tom={anterior.tom} visivel={false} />
         </View>
-      )}
+      ) : null}
     </View>
   );
 }

@@ -90,14 +90,14 @@ export function ReconhecimentoFacial({ dependencias, navegacao }: Reconhecimento
         />
       </Esmaecer>
       <Esmaecer visivel={estado.fase === 'resultado' && estado.resultado !== null} style={StyleSheet.absoluteFill}>
-        {estado.resultado && (
+        {estado.resultado ? (
           <VistaResultado
             resultado={estado.resultado}
             aoTentarDeNovo={navegacao.tentarDeNovo}
             aoVoltar={navegacao.irParaInicio}
             obterCodigoDoComprovante={dependencias.obterCodigoDoComprovante}
           />
-        )}
+        ) : null}
       </Esmaecer>
     </View>
   );

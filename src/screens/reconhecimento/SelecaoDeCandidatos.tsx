@@ -52,11 +52,11 @@ export function SelecaoDeCandidatos({ estado, aoConfirmar, aoCancelar }: Selecao
                 ) : (
                   <Avatar nome={nome} tamanho={TAMANHO_FOTO} />
                 )}
-                {esteEmRegistro && (
+                {esteEmRegistro ? (
                   <View style={styles.ocupado}>
                     <ActivityIndicator color={colors.onDark} aria-hidden />
                   </View>
-                )}
+                ) : null}
               </View>
               <Text style={styles.nome} numberOfLines={2}>
                 {nome}

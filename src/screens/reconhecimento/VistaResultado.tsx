@@ -76,9 +76,9 @@ export function VistaResultado({ resultado, aoTentarDeNovo, aoVoltar, obterCodig
           <Badge texto="Sincronizado" tipo="ok" />
         )}
       </View>
-      {resultado.registroId && !resultado.sincronizando && obterCodigoDoComprovante && configuracao.enderecoWeb && (
+      {resultado.registroId && !resultado.sincronizando && obterCodigoDoComprovante && configuracao.enderecoWeb ? (
         <ComprovanteNoQuiosque registroId={resultado.registroId} obterCodigo={obterCodigoDoComprovante} enderecoWeb={configuracao.enderecoWeb} />
-      )}
+      ) : null}
       <View style={styles.acoes}>
         <Botao titulo="Concluir" onPress={aoVoltar} />
       </View>
