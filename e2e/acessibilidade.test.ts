@@ -5,11 +5,22 @@ import type { Locator, Page } from 'playwright-core';
 import { verificarAcessibilidade } from './support/acessibilidade';
 import { E2E_TIMEOUT_MS, startWebApp, type WebApp } from './support/app';
 import { videoDeFoto } from './support/fakeCamera';
-import { abrirQuiosque, abrirTelaDePonto, botaoDeCaptura, cadastrar, esperarHabilitado, passarUmMinuto, RETRATOS } from './support/ponto';
+import {
+  abrirQuiosque,
+  abrirTelaDePonto,
+  botaoDeCaptura,
+  cadastrar,
+  esperarHabilitado,
+  esperarPontos,
+  passarUmMinuto,
+  RETRATOS,
+  type Funcionario,
+} from './support/ponto';
 
 jest.setTimeout(E2E_TIMEOUT_MS);
 
 let app: WebApp;
+let eileen: Funcionario;
 const videos = { astronauta: '', graceHopper: '' };
 
 beforeAll(async () => {
@@ -20,7 +31,7 @@ beforeAll(async () => {
   ]);
   app = webApp;
   Object.assign(videos, { astronauta, graceHopper });
-  await cadastrar(app.backend, 'Eileen Collins', RETRATOS.astronauta);
+  eileen = await cadastrar(app.backend, 'Eileen Collins', RETRATOS.astronauta);
 }, E2E_TIMEOUT_MS);
 
 afterAll(async () => {
@@ -170,6 +181,24 @@ describe('punching', () => {
       expect(await esperarAnuncio(page, /Saída para almoço/)).toMatch(
         /^Saída para almoço registrada às \d\d:\d\d\. Olá, Eileen Collins\. Aguardando sincronização\.$/,
       );
+      await context.setOffline(false);
+
+      // The worker's receipt page of the first punch, opened from its code.
+      await esperarPontos(app.backend, [eileen.id], 1);
+      const [{ codigo }] = await app.backend.query<{ codigo: string }>(
+        'select codigo_comprovante as codigo from public.registros_ponto where funcionario_id = $1 and codigo_comprovante is not null',
+        [eileen.id],
+      );
+      // On the worker's own phone: another browser (a second tab would wait for the kiosk's database).
+      const celular = await app.openBrowser();
+      try {
+        await celular.page.goto(`${app.url}/comprovante/${codigo}`);
+        await celular.page.getByRole('button', { name: 'Baixar PDF' }).waitFor();
+        await expect(regioesPrincipais(celular.page)).resolves.toBe(1);
+        await verificarAcessibilidade(celular.page, 'comprovante');
+      } finally {
+        await celular.close();
+      }
       expect(errors).toEqual([]);
     } finally {
       await context.setOffline(false);

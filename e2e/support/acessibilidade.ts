@@ -22,8 +22,27 @@ export interface OpcoesDeVerificacao {
   excluir?: string[];
 }
 
-/** Runs axe on the page as it stands and fails, naming `nome`, on what an employee would trip on. */
+// Opacity and movement of every element: a view still fading in would be judged on colours it
+// does not keep (contrast through half opacity).
+const QUADRO = `[...document.querySelectorAll('body *')].map((el) => { const e = getComputedStyle(el); return e.opacity + e.transform; }).join('|')`;
+
+async function esperarQuietude(page: Page, limiteMs = 3000): Promise<void> {
+  const fim = Date.now() + limiteMs;
+  let anterior = await page.evaluate<string>(QUADRO);
+  while (Date.now() < fim) {
+    await page.waitForTimeout(120);
+    const atual = await page.evaluate<string>(QUADRO);
+    if (atual === anterior) return;
+    anterior = atual;
+  }
+}
+
+/**
+ * Runs axe on the page once its motion has settled and fails, naming `nome`, on what an employee
+ * would trip on.
+ */
 export async function verificarAcessibilidade(page: Page, nome: string, opcoes: OpcoesDeVerificacao = {}): Promise<void> {
+  await esperarQuietude(page);
   if (!(await page.evaluate("'axe' in window"))) await page.addScriptTag({ path: AXE });
   // A string, not a function: Babel's helpers for the test's code do not exist in the page.
   const violacoes = (await page.evaluate(`(async () => {
