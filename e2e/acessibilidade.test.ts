@@ -284,3 +284,30 @@ describe('at 200 % zoom', () => {
     }
   });
 });
+
+it('every manager tab, as an admin first opens it, is one main region that passes axe', async () => {
+  const { page, close, errors } = await app.openBrowser();
+  try {
+    await page.goto(`${app.url}/`);
+    const { email, password } = app.backend.accounts.admin;
+    await page.getByLabel('Usuário', { exact: true }).fill(email.split('@')[0]);
+    await page.getByLabel('Senha', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByRole('heading', { name: 'Cadastrar colaborador' }).waitFor();
+    // Icon glyphs live in the private-use area of the icon font.
+    const abas = (await page.getByRole('tab').allTextContents()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim());
+    expect(abas.length).toBeGreaterThan(1);
+    for (const aba of abas) {
+      await page.getByRole('tab', { name: aba }).click();
+      await page.waitForFunction((nome) => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes(nome), aba);
+      // Its first read has answered: nothing left that says it is loading.
+      await page.waitForFunction(() => !/Carregando/.test(document.body.innerText), undefined, { timeout: 15_000 }).catch(() => undefined);
+      await expect(regioesPrincipais(page)).resolves.toBe(1);
+      await verificarAcessibilidade(page, `aba-${aba}`);
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
