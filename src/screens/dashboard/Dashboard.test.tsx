@@ -40,6 +40,7 @@ describe('Dashboard', () => {
     await mostrar(buscar);
     await waitFor(() => expect(texto('horas-da-equipe')).toBe('15h'));
     expect(buscar).toHaveBeenCalledWith('semana');
+    expect(screen.getByLabelText('Período')).toHaveProp('role', 'radiogroup');
     expect(screen.getByRole('radio', { name: 'Semana', checked: true })).toBeOnTheScreen();
     expect(screen.getAllByText('7h')).toHaveLength(2);
     expect(screen.getByText('0h')).toBeOnTheScreen();

@@ -38,7 +38,7 @@ export function Dashboard({ buscarResumoEquipe, direita }: DashboardProps) {
       <ScrollView contentContainerStyle={styles.conteudo}>
         <CabecalhoTela titulo={TEXTOS.titulo} direita={direita} />
         <View style={styles.corpo}>
-          <SeletorSegmentado opcoes={OPCOES_DE_PERIODO} valor={periodo} onMudar={definirPeriodo} />
+          <SeletorSegmentado rotulo="Período" opcoes={OPCOES_DE_PERIODO} valor={periodo} onMudar={definirPeriodo} />
           <Card style={styles.cartao}>
             <View style={styles.rotuloComIcone}>
               <Feather name="clock" size={18} color={colors.primary} />
