@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { supabaseGestor } from '../../auth/clientes';
 import { listarAjustesDoRegistro, ROTULOS_TIPO_AJUSTE, type AjusteDoRegistro } from '../../services/historico';
 import { dataHoraLocal } from '../../services/horarios';
+import { mensagemDoErro } from '../../services/mensagemDoErro';
 import { useConsultaDaTela } from '../../shell/consultas';
 import { colors, spacing, typography } from '../../ui/tokens';
 
@@ -12,7 +13,7 @@ export const chaveDaTrilha = (registroId: string) => ['historico-equipe', 'ajust
 export function TrilhaDeAjustes({ registroId }: { registroId: string }) {
   const consulta = useConsultaDaTela({ queryKey: chaveDaTrilha(registroId), queryFn: () => listarAjustesDoRegistro(supabaseGestor, registroId) });
   if (consulta.isPending) return <ActivityIndicator color={colors.primary} accessibilityLabel="Carregando ajustes" />;
-  if (consulta.isError) return <Text style={styles.erro}>{consulta.error.message || 'Não foi possível carregar os ajustes.'}</Text>;
+  if (consulta.isError) return <Text style={styles.erro}>{mensagemDoErro(consulta.error, 'Não foi possível carregar os ajustes.')}</Text>;
   if (consulta.data.length === 0) return <Text style={styles.texto}>Nenhum ajuste registrado.</Text>;
   return (
     <View style={styles.trilha} accessibilityLabel="Histórico de ajustes">

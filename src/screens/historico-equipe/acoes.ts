@@ -10,6 +10,7 @@ import {
   type RegistroEquipe,
 } from '../../services/historico';
 import { dataCalendarioValida, horarioCorrigido, instanteLocal, lerData, parseHorario } from '../../services/horarios';
+import { mensagemDoErro } from '../../services/mensagemDoErro';
 import type { TipoMarcacao } from '../../services/registrosLocais';
 
 export const TEXTOS_HISTORICO = {
@@ -31,10 +32,7 @@ export interface DependenciasAcoes {
   alertar(titulo: string, mensagem?: string): void;
 }
 
-export function mensagemDoErro(erro: unknown, padrao: string): string {
-  const mensagem = (erro as { message?: unknown } | null)?.message;
-  return typeof mensagem === 'string' && mensagem.trim() !== '' ? mensagem : padrao;
-}
+export { mensagemDoErro };
 
 export async function salvarEdicao(
   deps: DependenciasAcoes,
