@@ -6,6 +6,7 @@ import { criarIdsDeInclusao, salvarEdicao, salvarInclusao, salvarInvalidacao, ty
 import { criarAcaoExclusiva } from '../ui/acaoExclusiva';
 import { clienteObservado, coletorDeAlertas, type ClienteObservado } from '../../test/support/gestor';
 import { listarAjustesDoRegistro, listarRegistrosPorPeriodo, type RegistroEquipe } from './historico';
+import { MENSAGEM_SEM_CONEXAO } from './mensagemDoErro';
 
 declare const setTimeZone: (zone: string) => void;
 
@@ -152,7 +153,7 @@ describe.each(['pglite', 'postgres'] as const)('team history and corrections (%s
     });
 
     expect(await salvarInclusao(deps, true, formulario())).toBe(false);
-    expect(alertas).toEqual([{ titulo: 'Erro ao incluir ponto', mensagem: expect.stringContaining('Failed to fetch') }]);
+    expect(alertas).toEqual([{ titulo: 'Erro ao incluir ponto', mensagem: MENSAGEM_SEM_CONEXAO }]);
     expect(await salvarInclusao(deps, true, formulario({ motivo: 'Esqueceu de bater a saída (de novo)' }))).toBe(true);
 
     expect(await incluidos('2026-11-03T21:00:00.000Z')).toEqual([
