@@ -241,6 +241,25 @@ it('"admin_empresa" sees all eight tabs; a session revoked on the server leads t
   await close();
 });
 
+it('tabs that were left are out of the keyboard\'s reach: Tab from the enrolment form goes to the tab bar', async () => {
+  const { page, close, errors } = await abrir();
+  await entrarComoGestor(page, 'admin');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  for (const [aba, titulo] of [['Colaboradores', 'Colaboradores'], ['Destinatários', 'Destinatários do relatório'], ['Empresa', 'Dados do empregador'], ['Cadastrar', 'Cadastrar colaborador']]) {
+    await page.getByRole('tab', { name: aba }).click();
+    await page.getByRole('heading', { name: titulo }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Continuar para captura facial' }).focus();
+  await page.keyboard.press('Tab');
+  const focado = await page.evaluate(() => {
+    const alvo = document.activeElement!;
+    return { papel: alvo.getAttribute('role'), oculto: alvo.closest('[aria-hidden="true"]') !== null, nome: alvo.textContent?.trim() };
+  });
+  expect(focado).toEqual({ papel: 'tab', oculto: false, nome: expect.stringContaining('Cadastrar') });
+  expect(errors).toEqual([]);
+  await close();
+});
+
 it('restarting offline in manager mode with a token to renew lands on the login screen at once', async () => {
   const { page, close, errors } = await abrir();
   await entrarComoGestor(page, 'admin');

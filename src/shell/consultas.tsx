@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider, useQuery, type QueryKey, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 /**
  * Server reads of the manager screens. Each screen's key holds everything its answer depends on
@@ -37,8 +38,16 @@ const FocoDaTela = createContext(true);
 /** Wraps one tab's screen (the navigator's `screenLayout`) so its reads know whether it is shown. */
 export function CamadaDaAba({ children }: { children: ReactNode }) {
   const emFoco = useIsFocused();
-  return <FocoDaTela.Provider value={emFoco}>{children}</FocoDaTela.Provider>;
+  // On the web the navigator only puts a left tab behind the shown one: hidden, its fields and buttons
+  // also leave the keyboard's Tab order.
+  return (
+    <FocoDaTela.Provider value={emFoco}>
+      <View style={emFoco ? estilos.camada : [estilos.camada, estilos.oculta]}>{children}</View>
+    </FocoDaTela.Provider>
+  );
 }
+
+const estilos = StyleSheet.create({ camada: { flex: 1 }, oculta: { display: 'none' } });
 
 /** For tests and for screens drawn outside a navigator. */
 export const ProvedorDeFoco = FocoDaTela.Provider;
