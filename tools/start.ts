@@ -50,6 +50,8 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_SUPABASE_URL: backend.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
       EXPO_PUBLIC_DOMINIO_CONTA: settings.dominioConta,
+      // The kiosk's receipt QR codes point at this web app unless another address is set.
+      EXPO_PUBLIC_ENDERECO_WEB: process.env.EXPO_PUBLIC_ENDERECO_WEB || webUrl,
     },
   });
   let anunciado = false;
