@@ -34,9 +34,10 @@ async function main() {
     const { pontos } = await semearMesDemo(backend, adminId);
     const marco = inicioDoMes(2025, 3);
     await fecharMes(admin, { competencia: marco, autorId: adminId });
-    // After the closing: a review approved, and a late punch synchronised from the device.
+    // After the closing: a review approved, and a late punch synchronised from the device, made
+    // offline with its clock two minutes ahead of the server time it estimated.
     await backend.query(`update public.registros_ponto set status = 'normal' where id = $1`, [pontos.revisao]);
-    await inserirPonto(backend, { funcionarioId: FUNCIONARIOS_DEMO.camila, em: emSaoPaulo('2025-03-17', '09:03') });
+    await inserirPonto(backend, { funcionarioId: FUNCIONARIOS_DEMO.camila, em: emSaoPaulo('2025-03-17', '09:03'), estimado: emSaoPaulo('2025-03-17', '09:01') });
     await ajustar(backend, {
       registroId: pontos[`${FUNCIONARIOS_DEMO.diego}/2025-03-13/3`],
       autorId: adminId,

@@ -24,13 +24,13 @@ export async function inserirFuncionario(backend: Consultar, campos: { nome: str
 
 export async function inserirPonto(
   backend: Consultar,
-  campos: { funcionarioId: string; em: string; tipo?: string; status?: string; id?: string },
+  campos: { funcionarioId: string; em: string; tipo?: string; status?: string; id?: string; estimado?: string },
 ): Promise<string> {
   const id = campos.id ?? randomUUID();
   await backend.query(
-    `insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, origem, status)
-     values ($1, $2, $3, $4, 1000, 'online', $5)`,
-    [id, campos.funcionarioId, campos.tipo ?? 'entrada', campos.em, campos.status ?? 'normal'],
+    `insert into public.registros_ponto (id, funcionario_id, tipo, timestamp_celular, timestamp_monotonico, origem, status, timestamp_estimado)
+     values ($1, $2, $3, $4, 1000, $6, $5, $7)`,
+    [id, campos.funcionarioId, campos.tipo ?? 'entrada', campos.em, campos.status ?? 'normal', campos.estimado ? 'offline' : 'online', campos.estimado ?? null],
   );
   return id;
 }

@@ -119,8 +119,31 @@ describe('gerarHtmlRelatorio', () => {
     expect(documento).toContain('<tr class="dia"><td colspan="3">10/03/2025</td></tr>');
   });
 
+  it('lists the punches whose legal record carries a time the kiosk estimated, with both clocks', () => {
+    const documento = html([
+      ponto({ funcionarioId: 'bia', funcionarioNome: 'Bia', timestampOriginal: '2025-03-10T11:12:00.000Z', timestampEfetivo: '2025-03-10T11:12:00.000Z', timestampEstimado: '2025-03-10T11:00:00.000Z' }),
+      ponto({ tipo: 'saida', timestampOriginal: '2025-03-10T20:00:00.000Z', timestampEfetivo: '2025-03-10T20:00:00.000Z', timestampEstimado: '2025-03-10T20:03:10.000Z' }),
+      ponto({ timestampEstimado: '2025-03-10T11:00:20.000Z' }),
+      ponto({ timestampEstimado: null }),
+    ]);
+    const tabelas = documento.split('<h2>');
+    const estimados = tabelas.find((t) => t.startsWith('Pontos com horário estimado pelo servidor'));
+    expect(estimados).toBeDefined();
+    expect(linhas(estimados!)).toEqual([
+      ['Colaborador', 'Tipo', 'Relógio do quiosque', 'Estimado pelo servidor', 'Diferença'],
+      ['Ana Lima', 'Entrada', '10/03/2025, 08:00:00', '10/03/2025, 08:00:20', 'Menos de 1 min'],
+      ['Ana Lima', 'Saída', '10/03/2025, 17:00:00', '10/03/2025, 17:03:10', 'Quiosque 3 min atrasado'],
+      ['Bia', 'Entrada', '10/03/2025, 08:12:00', '10/03/2025, 08:00:00', 'Quiosque 12 min adiantado'],
+    ]);
+    expect(documento).toContain('Origem dos horários: relógio do quiosque');
+    // without an estimate the section is left out, the note stays
+    const semEstimativa = html([ponto()]);
+    expect(semEstimativa).not.toContain('estimado pelo servidor');
+    expect(semEstimativa).toContain('Origem dos horários: relógio do quiosque');
+  });
+
   it.each<[string, Partial<PontoRelatorio>, Partial<AjusteRelatorio>, string[], string[]]>([
-    ['a tag in a name', { funcionarioNome: '<script>alert(1)</script>' }, {}, ['&lt;script&gt;alert(1)&lt;/script&gt;'], ['<script']],
+    ['a tag in a name', { funcionarioNome: '<script>alert(1)</script>', timestampEstimado: '2025-03-10T11:04:00.000Z' }, {}, ['&lt;script&gt;alert(1)&lt;/script&gt;'], ['<script']],
     ['an ampersand in a role', { cargo: 'P&D' }, {}, ['P&amp;D'], ['P&D']],
     ['an entity-looking text stays literal', { funcionarioNome: 'Ana &lt;b&gt;' }, {}, ['Ana &amp;lt;b&amp;gt;'], []],
     ['quotes in a name and a reason stay as they are', { funcionarioNome: 'João "Jota" D\'Ávila' }, { motivo: 'disse "ontem"' }, ['João "Jota" D\'Ávila', 'disse "ontem"'], []],

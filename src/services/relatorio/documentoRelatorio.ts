@@ -45,6 +45,7 @@ function estilo(cores: CoresDoDocumento): string {
     `.cabecalho h1{margin:4px 0 0 0;font-size:20px;font-weight:normal}`,
     `.conteudo{padding:20px 24px}`,
     `.resumo{font-size:13px}`,
+    `.nota{font-size:11px;margin:8px 0 0 0}`,
     `h2{font-size:14px;border-bottom:2px solid ${cores.primary};padding-bottom:4px;margin-top:28px}`,
     `table{border-collapse:collapse}`,
     `th{background:${cores.background};text-align:left;font-size:11px;text-transform:uppercase;letter-spacing:0.5px;border:1px solid ${cores.border};padding:6px 8px}`,
@@ -79,6 +80,43 @@ function tabelaDePontos(pontos: readonly PontoRelatorio[]): string {
     }
   }
   return tabela(linhas);
+}
+
+/** How far the device clock was from the server time it estimated, to the minute. */
+export function textoDiferencaDoRelogio(timestampCelular: string, timestampEstimado: string): string {
+  const minutos = Math.round((Date.parse(timestampCelular) - Date.parse(timestampEstimado)) / 60_000);
+  if (minutos === 0) return 'Menos de 1 min';
+  return `Quiosque ${Math.abs(minutos)} min ${minutos > 0 ? 'adiantado' : 'atrasado'}`;
+}
+
+/**
+ * Which clock each time came from: the kiosk's, unless a manager corrected or included it; a punch
+ * made offline after a sync also carries the server time the kiosk estimated, which is the time of
+ * its legal record (AFD and receipt), so those are listed with both times.
+ */
+function secaoDeOrigemDosHorarios(pontos: readonly PontoRelatorio[]): string {
+  const nota = '<p class="nota">Origem dos horários: relógio do quiosque, salvo as correções e inclusões listadas em Pontos alterados.</p>';
+  const estimados = agruparPorColaboradorEDia(pontos.filter((p) => p.timestampEstimado)).flatMap((g) => g.dias.flatMap((d) => d.pontos));
+  if (estimados.length === 0) return nota;
+  const linhas = [cabecalhoTabela(['Colaborador', 'Tipo', 'Relógio do quiosque', 'Estimado pelo servidor', 'Diferença'])];
+  for (const ponto of estimados) {
+    const estimado = ponto.timestampEstimado as string;
+    linhas.push(
+      linha([
+        escaparHtml(ponto.funcionarioNome),
+        escaparHtml(rotuloTipo(ponto.tipo)),
+        dataHora(ponto.timestampOriginal),
+        dataHora(estimado),
+        textoDiferencaDoRelogio(ponto.timestampOriginal, estimado),
+      ]),
+    );
+  }
+  return [
+    nota,
+    '<h2>Pontos com horário estimado pelo servidor</h2>',
+    '<p>Feitos sem conexão: o quiosque estimou o horário do servidor a partir da última sincronização. O registro legal do ponto (AFD e comprovante) traz o horário estimado; este relatório, o do relógio do quiosque.</p>',
+    tabela(linhas),
+  ].join('\n');
 }
 
 function tabelaDeAlteracoes(pontos: readonly PontoRelatorio[]): string {
@@ -123,6 +161,7 @@ export function gerarHtmlRelatorio({ competencia, pontos, diff }: EntradaRelator
     `<p class="resumo">Total de horas trabalhadas no período filtrado: <strong>${textoTotalHoras(calcularHorasEfetivas(pontos))}</strong></p>`,
     '<h2>Pontos do período</h2>',
     tabelaDePontos(pontos),
+    secaoDeOrigemDosHorarios(pontos),
     '<h2>Pontos alterados</h2>',
     tabelaDeAlteracoes(pontos),
     secaoDeMudancas(diff),

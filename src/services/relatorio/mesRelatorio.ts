@@ -6,7 +6,7 @@ import { FILTROS_VAZIOS, type AjusteRelatorio, type Competencia, type FiltrosRel
 /** The answer of `pontos_do_mes`; its shape is described beside the procedure. */
 interface MesLido {
   funcionarios: Record<string, [nome: string | null, cargo: string | null]> | null;
-  pontos: [id: string, funcionarioId: string, tipo: string, timestampCelular: string, status: string, ajustes: AjusteLido[] | null][] | null;
+  pontos: [id: string, funcionarioId: string, tipo: string, timestampCelular: string, status: string, ajustes: AjusteLido[] | null, timestampEstimado?: string | null][] | null;
 }
 
 interface AjusteLido {
@@ -43,7 +43,7 @@ export async function buscarPontosDoMes(
   const funcionarios = mes.funcionarios ?? {};
   const cargo = filtros.cargo ? filtros.cargo.toLowerCase() : null;
   const pontos: PontoRelatorio[] = [];
-  for (const [id, funcionarioId, tipo, timestampCelular, status, ajustesLidos] of mes.pontos ?? []) {
+  for (const [id, funcionarioId, tipo, timestampCelular, status, ajustesLidos, timestampEstimado] of mes.pontos ?? []) {
     const funcionario = Object.hasOwn(funcionarios, funcionarioId) ? funcionarios[funcionarioId] : null;
     if (cargo !== null && (funcionario?.[1] ?? '').toLowerCase() !== cargo) continue;
     const ajustes: AjusteRelatorio[] = (ajustesLidos ?? []).map((a) => ({
@@ -55,7 +55,7 @@ export async function buscarPontosDoMes(
       autorNome: a.autor_nome ?? 'Gestor',
       criadoEm: a.criado_em,
     }));
-    pontos.push({
+    const ponto: PontoRelatorio = {
       id,
       funcionarioId,
       funcionarioNome: funcionario?.[0] ?? 'Funcionário',
@@ -65,7 +65,11 @@ export async function buscarPontosDoMes(
       timestampEfetivo: timestampEfetivo(timestampCelular, ajustes),
       status,
       ajustes,
-    });
+    };
+    // Only punches that carry one: the record keeps its stored shape otherwise (a backend from
+    // before the estimate answers six elements).
+    if (timestampEstimado) ponto.timestampEstimado = timestampEstimado;
+    pontos.push(ponto);
   }
   return pontos;
 }

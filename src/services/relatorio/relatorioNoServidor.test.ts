@@ -80,6 +80,19 @@ describe('buscarPontosDoMes', () => {
     expect(pontos.map((p) => p.id)).toEqual(esperados.map((nome) => ids[nome]));
   });
 
+  it('says which punches carry a server time estimated by the kiosk, and only those', async () => {
+    const agosto = inicioDoMes(2025, 8);
+    const offline = await inserirPonto(backend, { funcionarioId: bruno, em: '2025-08-05T11:12:00.000Z', estimado: '2025-08-05T11:00:30.000Z' });
+    const online = await inserirPonto(backend, { funcionarioId: bruno, em: '2025-08-05T20:00:00.000Z', tipo: 'saida' });
+    const pontos = await buscarPontosDoMes(admin, agosto);
+    expect(pontos.map((x) => [x.id, x.timestampOriginal, x.timestampEstimado])).toEqual([
+      [offline, '2025-08-05T11:12:00.000Z', '2025-08-05T11:00:30.000Z'],
+      [online, '2025-08-05T20:00:00.000Z', undefined],
+    ]);
+    // the record of a punch without an estimate keeps its stored shape
+    expect(Object.keys(pontos[1])).not.toContain('timestampEstimado');
+  });
+
   it('fails with the backend error, and a manager without the role reads nothing', async () => {
     await expect(buscarPontosDoMes(createTestClient(backend.url, backend.anonKey), marco())).rejects.toMatchObject({ code: '42501' });
     const gestor = await signedInTestClient(backend, backend.accounts.gestor);

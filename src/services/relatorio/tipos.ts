@@ -29,6 +29,11 @@ export interface PontoRelatorio {
   timestampEfetivo: string;
   status: StatusPonto | string;
   ajustes: AjusteRelatorio[];
+  /**
+   * The server time the device estimated for a punch made offline after a sync (the time of the
+   * punch's legal record), else absent or null. Not part of stored snapshots.
+   */
+  timestampEstimado?: string | null;
 }
 
 export interface FiltrosRelatorio {
