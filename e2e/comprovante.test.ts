@@ -63,3 +63,27 @@ it('a worker opens the receipt page by its code without signing in; another code
     await close();
   }
 });
+
+it('a second tab of the app opens the receipt at once, and says so while the first tab holds the local data', async () => {
+  const { page: primeira, context, errors, close } = await app.openBrowser();
+  try {
+    await primeira.goto(`${app.url}/`);
+    await primeira.getByLabel('Usuário', { exact: true }).waitFor();
+
+    const comprovante = await context.newPage();
+    await comprovante.goto(`${app.url}/comprovante/${'0'.repeat(64)}`);
+    await comprovante.getByText('Comprovante não encontrado. Confira o endereço lido do código QR.').waitFor();
+
+    const segunda = await context.newPage();
+    segunda.on('pageerror', (erro) => errors.push(erro.message));
+    await segunda.goto(`${app.url}/`);
+    await segunda.getByRole('heading', { name: 'O Velumar está aberto em outra aba' }).waitFor();
+    await expect(segunda.getByRole('alert').textContent()).resolves.toContain('Feche a outra para continuar aqui.');
+    // once the first tab is closed, this one goes on by itself
+    await primeira.close();
+    await segunda.getByLabel('Usuário', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});

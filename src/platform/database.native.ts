@@ -9,7 +9,7 @@ export function provideDatabase(_database: Database | null): void {
   throw new Error('The device database cannot be replaced.');
 }
 
-export async function prepareDatabase(_name: string): Promise<void> {}
+export async function prepareDatabase(_name: string, _onWaitingForOtherPage?: () => void): Promise<void> {}
 
 export function openDatabase(name: string): Database {
   return wrap(SQLite.openDatabaseSync(name));

@@ -13,8 +13,8 @@ export function provideDatabase(_database: Database | null): void {
 // The first synchronous call on web times out unless the worker was started
 // by one asynchronous open of the same file. After a reload the previous page may still
 // hold the files for a moment (expo-sqlite's pool lives in the OPFS folder "expo-sqlite").
-export async function prepareDatabase(name: string): Promise<void> {
-  await waitForOpfsRelease('expo-sqlite');
+export async function prepareDatabase(name: string, onWaitingForOtherPage?: () => void): Promise<void> {
+  await waitForOpfsRelease('expo-sqlite', { onWaitingForOtherPage });
   await SQLite.openDatabaseAsync(name);
 }
 

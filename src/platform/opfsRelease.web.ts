@@ -25,10 +25,16 @@ onmessage = async (event) => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function holdPageLock(name: string): Promise<void> {
+// A page being reloaded lets go of the lock within a moment; one held longer is another tab or
+// window of the app, which holds it until it is closed.
+const OTHER_PAGE_AFTER_MS = 2_000;
+
+function holdPageLock(name: string, onWaitingForOtherPage?: () => void): Promise<void> {
   if (!navigator.locks?.request) return Promise.resolve();
   return new Promise((granted) => {
+    const notice = onWaitingForOtherPage ? setTimeout(onWaitingForOtherPage, OTHER_PAGE_AFTER_MS) : undefined;
     void navigator.locks.request(name, () => {
+      clearTimeout(notice);
       granted();
       return new Promise<never>(() => {});
     });
@@ -43,10 +49,17 @@ function probe(worker: Worker, directory: string): Promise<boolean> {
   });
 }
 
-/** Resolves once no other page holds the files of `directory` (or after `timeoutMs` regardless). */
-export async function waitForOpfsRelease(directory: string, timeoutMs = 10_000): Promise<void> {
+/**
+ * Resolves once no other page holds the files of `directory`: the previous page of a reload, or
+ * another tab of the app, for as long as it stays open (`onWaitingForOtherPage` is told then).
+ * The files themselves are waited for at most `timeoutMs` once the other page is gone.
+ */
+export async function waitForOpfsRelease(
+  directory: string,
+  { timeoutMs = 10_000, onWaitingForOtherPage }: { timeoutMs?: number; onWaitingForOtherPage?: () => void } = {},
+): Promise<void> {
   if (typeof Worker === 'undefined' || !navigator.storage?.getDirectory) return;
-  await holdPageLock(`velumar:${directory}`);
+  await holdPageLock(`velumar:${directory}`, onWaitingForOtherPage);
   const url = URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' }));
   const worker = new Worker(url);
   try {

@@ -19,8 +19,9 @@ export const db: Database = {
 };
 
 /** Asynchronous warm-up the platform needs before the first synchronous call (the browser's worker). */
-export async function prepararBanco(): Promise<void> {
-  await prepareDatabase(ARQUIVO);
+/** `aoEsperarOutraPagina`: another tab of the app in this browser holds the database until it is closed. */
+export async function prepararBanco(aoEsperarOutraPagina?: () => void): Promise<void> {
+  await prepareDatabase(ARQUIVO, aoEsperarOutraPagina);
 }
 
 const ESQUEMA = `

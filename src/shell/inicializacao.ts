@@ -1,7 +1,7 @@
 export interface ServicosDeInicio {
   /** The browser's share: keep the stored punches, install new versions in the background. */
   prepararNavegador?(): void;
-  prepararBanco(): Promise<void>;
+  prepararBanco(aoEsperarOutraPagina?: () => void): Promise<void>;
   iniciarBanco(): void | Promise<void>;
   iniciarObservadorDeSincronizacao(): void;
   iniciarObservadorDeCacheFacial(): void;
@@ -12,7 +12,10 @@ export interface ServicosDeInicio {
  * (warmed up first, the web build needs one asynchronous open), then the two
  * connectivity observers. A failing step is logged and does not stop the next.
  */
-export function criarInicioDosServicos(servicos: ServicosDeInicio, log: Pick<Console, 'error'> = console): () => Promise<void> {
+export function criarInicioDosServicos(
+  servicos: ServicosDeInicio,
+  log: Pick<Console, 'error'> = console,
+): (opcoes?: { aoEsperarOutraPagina?: () => void }) => Promise<void> {
   let inicio: Promise<void> | null = null;
   const passo = async (nome: string, executar: () => unknown) => {
     try {
@@ -21,11 +24,11 @@ export function criarInicioDosServicos(servicos: ServicosDeInicio, log: Pick<Con
       log.error(`Falha ao iniciar ${nome}:`, erro);
     }
   };
-  return () => {
+  return (opcoes = {}) => {
     inicio ??= (async () => {
       if (servicos.prepararNavegador) await passo('o armazenamento do navegador', () => servicos.prepararNavegador?.());
       await passo('o banco local', async () => {
-        await servicos.prepararBanco();
+        await servicos.prepararBanco(opcoes.aoEsperarOutraPagina);
         await servicos.iniciarBanco();
       });
       await passo('a sincronização', () => servicos.iniciarObservadorDeSincronizacao());
