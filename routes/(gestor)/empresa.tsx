@@ -1,3 +1,3 @@
-import { Empresa } from '../../src/screens/empresa/Empresa';
+import { TelaEmpresa } from '../../src/screens/empresa/TelaEmpresa';
 
-export default Empresa;
+export default TelaEmpresa;
