@@ -21,7 +21,7 @@ describe('record numbers under concurrent punches (PostgreSQL)', () => {
   });
   afterAll(() => backend?.stop());
 
-  test('punches, resends and failing calls at once leave numbers 1..N without holes and one unbroken hash chain', async () => {
+  test('punches, outage and clock reports, resends and failing calls at once leave numbers 1..N without holes and one unbroken hash chain', async () => {
     const ids = Array.from({ length: 60 }, () => randomUUID());
     const ponto = (id: string, funcionario = FUNCIONARIO) => ({
       p_id: id,
@@ -42,9 +42,21 @@ describe('record numbers under concurrent punches (PostgreSQL)', () => {
       // an unknown employee fails after the number was taken: the whole call rolls back
       ...Array.from({ length: 10 }, () => ponto(randomUUID(), randomUUID())),
     ];
-    const respostas = await Promise.all(chamadas.map((args, i) => dispositivos[i % dispositivos.length].rpc('registrar_ponto', args)));
+    // outages and clock adjustments reported at the same time, each sent twice too
+    const relatos = Array.from({ length: 10 }, (_, i) => {
+      const minuto = String(10 + i).padStart(2, '0');
+      return [
+        ['registrar_indisponibilidade', { p_id: randomUUID(), p_inicio: `2026-03-10T10:${minuto}:00.000Z`, p_fim: `2026-03-10T11:${minuto}:00.000Z` }],
+        ['registrar_ajuste_relogio', { p_id: randomUUID(), p_horario_aparelho: `2026-03-10T12:${minuto}:00.000Z`, p_horario_servidor: `2026-03-10T11:${minuto}:00.000Z` }],
+      ] as const;
+    }).flat();
+    const [respostas, respostasDosRelatos] = await Promise.all([
+      Promise.all(chamadas.map((args, i) => dispositivos[i % dispositivos.length].rpc('registrar_ponto', args))),
+      Promise.all([...relatos, ...relatos].map(([fn, args], i) => dispositivos[(i + 3) % dispositivos.length].rpc(fn, args))),
+    ]);
     expect(respostas.slice(0, 120).filter((r) => r.error)).toEqual([]);
     expect(respostas.slice(120).every((r) => r.error?.code === '23503')).toBe(true);
+    expect(respostasDosRelatos.filter((r) => r.error)).toEqual([]);
 
     const registros = await backend.query<{ nsr: string | number; tipo: number; registro: string | null; hash: string | null }>(`
       select nsr, tipo, registro, null as hash from public.eventos_afd
@@ -52,6 +64,8 @@ describe('record numbers under concurrent punches (PostgreSQL)', () => {
       order by 1`);
     const punches = registros.filter((r) => r.tipo === 7);
     expect(punches).toHaveLength(60);
+    expect(registros.filter((r) => r.tipo === 6)).toHaveLength(20);
+    expect(registros.filter((r) => r.tipo === 4)).toHaveLength(10);
     expect(registros.map((r) => Number(r.nsr))).toEqual(registros.map((_, i) => i + 1));
     expect((await backend.query<{ ultimo_nsr: string }>('select ultimo_nsr::text from public.nsr_contador'))[0].ultimo_nsr).toBe(String(registros.length));
 

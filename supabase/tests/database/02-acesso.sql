@@ -21,6 +21,8 @@ insert into public.relatorios_enviados (competencia, gerado_por, filtros, snapsh
 values ('2026-10-01', tests.id_da_conta('admin'), '{"funcionarioId": null, "cargo": null, "status": null}', '[]');
 insert into public.relatorio_destinatarios (email, criado_por) values ('rh@empresa.com.br', tests.id_da_conta('admin'));
 insert into public.empregador (tipo_identificador, identificador, razao_social, local_prestacao) values (1, '12345678000195', 'Empresa', 'Loja 1');
+insert into public.indisponibilidades_servico (id, inicio, fim) values ('bbbbbbbb-0000-4000-8000-000000000001', '2026-11-02T09:00:00.000Z', '2026-11-02T09:20:00.000Z');
+insert into public.ajustes_relogio (id, horario_aparelho, horario_servidor) values ('cccccccc-0000-4000-8000-000000000001', '2026-11-02T10:00:00.000Z', '2026-11-02T09:30:00.000Z');
 create temporary table comprovante_de_teste on commit drop as
   select codigo_comprovante as codigo from public.registros_ponto where id = 'aaaaaaaa-0000-4000-8000-000000000001';
 grant select on comprovante_de_teste to public;
@@ -87,6 +89,20 @@ insert into matriz values
   ('codigo_do_comprovante: obter', $$ select public.codigo_do_comprovante('aaaaaaaa-0000-4000-8000-000000000001') $$, '42501', '42501', 'ok 1', '42501', 'ok 1'),
   ('codigo_do_comprovante_por_nsr: obter', $$ select public.codigo_do_comprovante_por_nsr((select max(nsr) from comprovante_de_teste_nsr)) $$, '42501', '42501', '42501', '42501', 'ok 1'),
   ('registros_afd: exportar', $$ select count(*) from public.registros_afd(current_date - 3650, current_date + 1) $$, '42501', '42501', '42501', '42501', 'ok 1'),
+  ('indisponibilidades_servico: ler', $$ select 1 from public.indisponibilidades_servico $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('registrar_indisponibilidade', $$ select public.registrar_indisponibilidade(gen_random_uuid(), '2026-11-02T10:00:00.000Z', '2026-11-02T10:30:00.000Z') $$,
+     '42501', '42501', 'ok 1', '42501', '42501'),
+  ('indisponibilidades_servico: gravar já numerada', $$ insert into public.indisponibilidades_servico (id, inicio, fim, nsr_inicio, nsr_fim)
+     values (gen_random_uuid(), '2026-11-02T10:00:00.000Z', '2026-11-02T10:30:00.000Z', 1, 2) $$, '42501', '42501', '42501', '42501', '42501'),
+  ('indisponibilidades_servico: alterar', $$ update public.indisponibilidades_servico set fim = inicio $$, '42501', '42501', '42501', '42501', '42501'),
+  ('indisponibilidades_servico: apagar', $$ delete from public.indisponibilidades_servico $$, '42501', '42501', '42501', '42501', '42501'),
+  ('ajustes_relogio: ler', $$ select 1 from public.ajustes_relogio $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
+  ('registrar_ajuste_relogio', $$ select public.registrar_ajuste_relogio(gen_random_uuid(), '2026-11-02T11:00:00.000Z', '2026-11-02T10:00:00.000Z') $$,
+     '42501', '42501', 'ok 1', '42501', '42501'),
+  ('ajustes_relogio: gravar já numerado', $$ insert into public.ajustes_relogio (id, horario_aparelho, horario_servidor, nsr)
+     values (gen_random_uuid(), '2026-11-02T11:00:00.000Z', '2026-11-02T10:00:00.000Z', 1) $$, '42501', '42501', '42501', '42501', '42501'),
+  ('ajustes_relogio: alterar', $$ update public.ajustes_relogio set horario_aparelho = horario_servidor $$, '42501', '42501', '42501', '42501', '42501'),
+  ('ajustes_relogio: apagar', $$ delete from public.ajustes_relogio $$, '42501', '42501', '42501', '42501', '42501'),
 
   ('ajustes_ponto: ler', $$ select id from public.ajustes_ponto $$, '42501', 'ok 0', 'ok 0', 'ok 0', 'ok 1'),
   ('ajustes_ponto: registrar', $$ insert into public.ajustes_ponto (registro_id, autor_id, tipo_ajuste, status_resultante, motivo)
