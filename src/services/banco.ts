@@ -64,6 +64,25 @@ create trigger if not exists referencia_facial_alterada after update on funciona
   begin update versao_referencia_facial set versao = random() % 9007199254740992; end;
 create trigger if not exists referencia_facial_removida after delete on funcionarios_referencia_facial
   begin update versao_referencia_facial set versao = random() % 9007199254740992; end;
+-- What the kiosk reports about itself (relatosDoAparelho).
+create table if not exists indisponibilidades (
+  id text primary key,
+  inicio text not null,
+  fim text,
+  enviado integer not null default 0
+);
+create table if not exists ajustes_relogio (
+  id text primary key,
+  horario_aparelho text not null,
+  horario_servidor text not null,
+  enviado integer not null default 0
+);
+-- The device clock's offset from the server's last taken as known: the last one reported, or
+-- the last one found within the tolerance.
+create table if not exists deslocamento_do_relogio (
+  id integer primary key check (id = 1),
+  deslocamento_ms real not null
+);
 `;
 
 // No schema version is kept: a migration that fails (normally because its column exists) counts as applied.

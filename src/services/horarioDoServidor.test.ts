@@ -39,7 +39,9 @@ describe('the estimate', () => {
 
 describe('an offline punch after the device clock was moved', () => {
   let device: TestDevice;
+  let pararObservador: (() => void) | undefined;
   afterAll(async () => {
+    pararObservador?.();
     provideClock(null);
     await device?.close();
   });
@@ -66,7 +68,7 @@ describe('an offline punch after the device clock was moved', () => {
     expect(Math.abs(Date.parse(local.timestampEstimado!) - agoraNoServidor)).toBeLessThan(2000);
     expect(local.timestampCelular).toBe(new Date(agoraNoServidor - 30 * 60_000).toISOString());
 
-    device.sincronizacao.iniciarObservadorDeSincronizacao();
+    pararObservador = device.sincronizacao.iniciarObservadorDeSincronizacao();
     device.rede.report({ isConnected: true });
     await ate(() => pendentes() === 0);
     const [remoto] = await device.backend.query<{ timestamp_estimado: string; status: string; motivo_revisao: string; marcacao: string; celular: string }>(

@@ -6,6 +6,14 @@ import { fileReader } from '../platform/files';
 import { foreground } from '../platform/foreground';
 import { registrarHorarioDoServidor } from './horarioDoServidor';
 import {
+  haRelatoPorEnviar,
+  listarRelatosPendentes,
+  marcarRelatoComoEnviado,
+  notarContato,
+  notarFalhaDeContato,
+  type RelatoPendente,
+} from './relatosDoAparelho';
+import {
   contarPendentesDeSincronizacao,
   estaSincronizado,
   listarPendentesDeSincronizacao,
@@ -27,6 +35,16 @@ export function definirLimiteDeTempo(ms: number | null): void {
   limiteDeTempoMs = ms ?? LIMITE_DE_TEMPO_MS;
 }
 
+/** Between checks of the backend while nothing is pending, so that an outage is noticed. */
+export const INTERVALO_DE_VERIFICACAO_MS = 5 * 60_000;
+
+let intervaloDeVerificacao = INTERVALO_DE_VERIFICACAO_MS;
+
+/** Tests shorten the interval; `null` restores it. */
+export function definirIntervaloDeVerificacao(ms: number | null): void {
+  intervaloDeVerificacao = ms ?? INTERVALO_DE_VERIFICACAO_MS;
+}
+
 /** Waits before the next try while punches stay pending: 30 s, then every 60 s. */
 export const ESPERAS_DE_NOVA_TENTATIVA_MS: readonly number[] = [30_000, 60_000];
 
@@ -39,13 +57,16 @@ export function definirEsperasDeNovaTentativa(esperas: readonly number[] | null)
 
 let execucao: Promise<void> | null = null;
 
+/** A call that got no answer within the time limit. */
+export class SemResposta extends Error {}
+
 async function comLimiteDeTempo<T>(operacao: string, chamada: (sinal: AbortSignal) => PromiseLike<T>): Promise<T> {
   const controle = new AbortController();
   let temporizador: ReturnType<typeof setTimeout> | undefined;
   // The race, not only the signal: the storage client takes no signal for uploads.
   const esgotado = new Promise<never>((_, rejeitar) => {
     temporizador = setTimeout(() => {
-      const erro = new Error(`${operacao}: sem resposta em ${limiteDeTempoMs} ms`);
+      const erro = new SemResposta(`${operacao}: sem resposta em ${limiteDeTempoMs} ms`);
       controle.abort(erro);
       rejeitar(erro);
     }, limiteDeTempoMs);
@@ -113,14 +134,63 @@ export async function sincronizarUmRegistro(registro: RegistroPonto): Promise<vo
   marcarComoSincronizado(registro.id, (data as string | null) ?? null);
 }
 
-// The pair the punches of this run are stamped with; a failed read keeps the last pair and the run goes on.
-async function lerHorarioDoServidor(): Promise<void> {
+/**
+ * The backend could not be reached: no connection, no answer in time, or a server fault. A
+ * refusal (a 4xx, the session's included) is an answer, not an outage.
+ */
+export function falhaDeComunicacao(erro: unknown): boolean {
+  if (erro instanceof SemResposta || erro instanceof TypeError) return true;
+  if (typeof erro !== 'object' || erro === null) return false;
+  const { status, name } = erro as { status?: unknown; name?: unknown };
+  // 0: the database client's own mark for a request that never got an answer
+  if (status === 0 || Number(status) >= 500) return true;
+  return name === 'StorageUnknownError' || name === 'AuthRetryableFetchError';
+}
+
+/**
+ * Reads the server clock between two readings of each device clock: the pair the punches of this
+ * run are stamped with, the end of an outage and the check of the device clock. Whether the
+ * backend answered; a failure for want of an answer opens an outage, and the run goes on.
+ */
+async function contatarServidor(): Promise<boolean> {
   try {
     const antes = clock().monotonicNow();
-    const { data, error } = await comLimiteDeTempo('horario_do_servidor', (sinal) => supabaseDispositivo.rpc('horario_do_servidor').abortSignal(sinal));
-    if (!error && typeof data === 'string') registrarHorarioDoServidor(data, antes, clock().monotonicNow());
-  } catch {
-    // the punches below report the connection's failure
+    const paredeAntes = clock().now();
+    const { data, error, status } = await comLimiteDeTempo('horario_do_servidor', (sinal) => supabaseDispositivo.rpc('horario_do_servidor').abortSignal(sinal));
+    if (error) throw Object.assign(error, { status });
+    if (typeof data !== 'string' || !Number.isFinite(Date.parse(data))) return false;
+    registrarHorarioDoServidor(data, antes, clock().monotonicNow());
+    notarContato(data, new Date(Math.round((paredeAntes + clock().now()) / 2)).toISOString());
+    return true;
+  } catch (erro) {
+    if (falhaDeComunicacao(erro)) notarFalhaDeContato();
+    // otherwise the punches below report what went wrong
+    return false;
+  }
+}
+
+async function enviarRelato(relato: RelatoPendente): Promise<void> {
+  const [procedimento, argumentos] =
+    relato.tipo === 'indisponibilidade'
+      ? ['registrar_indisponibilidade', { p_id: relato.id, p_inicio: relato.inicio, p_fim: relato.fim }]
+      : ['registrar_ajuste_relogio', { p_id: relato.id, p_horario_aparelho: relato.horarioAparelho, p_horario_servidor: relato.horarioServidor }];
+  const { error, status } = await comLimiteDeTempo(procedimento, (sinal) => supabaseDispositivo.rpc(procedimento, argumentos).abortSignal(sinal));
+  if (error) throw Object.assign(error, { status });
+  marcarRelatoComoEnviado(relato);
+}
+
+// A report that fails stays for a later run and never holds the punches back.
+async function enviarRelatos(): Promise<void> {
+  for (const relato of listarRelatosPendentes()) {
+    try {
+      await enviarRelato(relato);
+    } catch (erro) {
+      console.warn(`Relato ${relato.tipo} ${relato.id} não enviado; fica pendente:`, erro);
+      if (falhaDeComunicacao(erro)) {
+        notarFalhaDeContato();
+        return;
+      }
+    }
   }
 }
 
@@ -137,19 +207,25 @@ function descrever(registro: RegistroPonto): string {
   return `${registro.id} (funcionário ${registro.funcionarioId}, ${registro.tipo} de ${registro.timestampCelular})`;
 }
 
-async function executar(): Promise<void> {
+async function executar(verificar: boolean): Promise<void> {
   const tentados = new Set<string>();
+  let contatado = false;
   // The list is read again until nothing untried is left, so a punch stored during the run goes out with it.
   for (;;) {
     const novos = listarPendentesDeSincronizacao().filter((registro) => !tentados.has(registro.id));
+    // Only a run with work, or a check, reads the server clock, once, and sends what the kiosk has to report.
+    if (!contatado) {
+      if (novos.length === 0 && !verificar && !haRelatoPorEnviar()) return;
+      contatado = true;
+      if (await contatarServidor()) await enviarRelatos();
+    }
     if (novos.length === 0) return;
-    // Only a run with work reads the server clock, once.
-    if (tentados.size === 0) await lerHorarioDoServidor();
     for (const registro of novos) {
       tentados.add(registro.id);
       try {
         await sincronizarUmRegistro(registro);
       } catch (erro) {
+        if (falhaDeComunicacao(erro)) notarFalhaDeContato();
         if (!recusadaPeloConteudo(erro)) throw erro;
         console.warn(`Marcação ${descrever(registro)} recusada pelo servidor; fica pendente:`, erro);
       }
@@ -160,11 +236,12 @@ async function executar(): Promise<void> {
 /**
  * Uploads the pending punches one at a time, those stored during the run included. A punch the
  * server refuses for its content stays pending with a warning and the run goes on; any other
- * failure ends the run with its error. A call while a run is under way joins that run.
+ * failure ends the run with its error. A call while a run is under way joins that run. With
+ * `verificar` the backend is reached even with nothing to send (the periodic check).
  */
-export function sincronizarPendentes(): Promise<void> {
+export function sincronizarPendentes(opcoes: { verificar?: boolean } = {}): Promise<void> {
   if (execucao) return execucao;
-  const esta = executar().finally(() => {
+  const esta = executar(opcoes.verificar === true).finally(() => {
     execucao = null;
     aoFimDeUmaExecucao?.();
   });
@@ -187,14 +264,17 @@ async function temSessaoDoDispositivo(): Promise<boolean> {
 
 /**
  * Starts a run on every report that the device is connected, on every return to the foreground,
- * and, while punches stay pending and the device is connected, again after a wait that grows from
- * 30 to 60 s. Without a device session nothing is tried: the sign-in starts the next run.
- * The app never stops it; tests do, with the function it returns.
+ * and, while punches or reports stay pending and the device is connected, again after a wait that
+ * grows from 30 to 60 s. Every 5 minutes, connected or not, a check reaches the backend even with
+ * nothing to send, so that an outage is noticed when it begins. Without a device session nothing
+ * is tried: the sign-in starts the next run. The app never stops it; tests do, with the function
+ * it returns.
  */
 export function iniciarObservadorDeSincronizacao(): () => void {
   let conectado = false;
   let temporizador: ReturnType<typeof setTimeout> | null = null;
   let falhasSeguidas = 0;
+  const haPendencia = () => contarPendentesDeSincronizacao() > 0 || haRelatoPorEnviar();
 
   const cancelar = () => {
     if (temporizador !== null) clearTimeout(temporizador);
@@ -203,28 +283,28 @@ export function iniciarObservadorDeSincronizacao(): () => void {
 
   const agendar = () => {
     cancelar();
-    if (!conectado || contarPendentesDeSincronizacao() === 0) {
+    if (!conectado || !haPendencia()) {
       falhasSeguidas = 0;
       return;
     }
     const espera = esperasDeNovaTentativa[Math.min(falhasSeguidas, esperasDeNovaTentativa.length - 1)];
     falhasSeguidas += 1;
-    temporizador = setTimeout(disparar, espera);
+    temporizador = setTimeout(() => void disparar(), espera);
   };
 
-  async function disparar(): Promise<void> {
+  async function disparar(verificar = false): Promise<void> {
     cancelar();
     try {
       if (!(await temSessaoDoDispositivo())) return;
-      await sincronizarPendentes();
+      await sincronizarPendentes({ verificar });
     } catch (erro) {
       console.warn(PREFIXO_AVISO_SINCRONIZACAO, erro);
     }
   }
 
-  // Every run, whoever started it, leaves the timer set when punches are still pending.
+  // Every run, whoever started it, leaves the timer set when punches or reports are still pending.
   aoFimDeUmaExecucao = () => {
-    if (contarPendentesDeSincronizacao() === 0) falhasSeguidas = 0;
+    if (!haPendencia()) falhasSeguidas = 0;
     agendar();
   };
 
@@ -240,9 +320,11 @@ export function iniciarObservadorDeSincronizacao(): () => void {
   const pararPrimeiroPlano = foreground().subscribe(() => {
     if (conectado) void disparar();
   });
+  const verificacao = setInterval(() => void disparar(true), intervaloDeVerificacao);
   return () => {
     conectado = false;
     cancelar();
+    clearInterval(verificacao);
     pararConectividade();
     pararPrimeiroPlano();
     aoFimDeUmaExecucao = null;

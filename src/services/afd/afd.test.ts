@@ -73,13 +73,18 @@ const pad = (texto: string, n: number) => texto.padEnd(n, ' ');
 const DH = '2026-03-02T08:00:00-0300';
 const marcacao = (nsr: number, cpf: string, online: '0' | '1') =>
   `${String(nsr).padStart(9, '0')}7${DH}0${cpf}${DH}01${online}`;
+// An outage from 08:00 to 09:15 (an offline punch sent after it) and a clock found 40 minutes ahead.
+const FIM_DA_INDISPONIBILIDADE = '2026-03-02T09:15:00-0300';
 function registros(): RegistroNumerado[] {
   const lista: RegistroNumerado[] = [
     { nsr: 1, tipo: 2, hash: null, registro: `0000000012${DH}00052998224725112345678000195${' '.repeat(14)}${pad('Padaria Conceição Ltda', 150)}${pad('Rua das Flores, 10', 100)}` },
     { nsr: 2, tipo: 5, hash: null, registro: `0000000025${DH}I052998224725${pad('João da Conceição', 52)}    52998224725` },
+    { nsr: 4, tipo: 6, hash: null, registro: `0000000046${DH}08` },
+    { nsr: 5, tipo: 6, hash: null, registro: `0000000056${FIM_DA_INDISPONIBILIDADE}07` },
+    { nsr: 7, tipo: 4, hash: null, registro: `0000000074${'2026-03-02T10:40:00-0300'}${'2026-03-02T10:00:00-0300'}52998224725` },
   ];
   let anterior = '';
-  for (const [nsr, online] of [[3, '0'], [4, '1'], [5, '0']] as const) {
+  for (const [nsr, online] of [[3, '0'], [6, '1'], [8, '0']] as const) {
     const registro = marcacao(nsr, '52998224725', online);
     anterior = sha256Hex(registro + anterior);
     lista.push({ nsr, tipo: 7, registro, hash: anterior });
@@ -91,13 +96,18 @@ const gerar = () => gerarAfd({ empregador: EMPREGADOR, inicio: '2026-03-01', fim
 describe('the file', () => {
   test('lines of the fixed widths, header and trailer around the records in number order, CR LF after each line', () => {
     const afd = gerarAfd({ empregador: EMPREGADOR, inicio: '2026-03-01', fim: '2026-03-31', registros: registros().reverse(), geradoEm: new Date('2026-04-01T12:00:00Z') });
-    expect(afd.linhas.map((l) => l.length)).toEqual([302, 331, 118, 137, 137, 137, 64]);
-    expect(afd.linhas.map((l) => l.slice(0, 10))).toEqual(['0000000001', '0000000012', '0000000025', '0000000037', '0000000047', '0000000057', '9999999990']);
+    expect(afd.linhas.map((l) => l.length)).toEqual([302, 331, 118, 137, 36, 36, 137, 73, 137, 64]);
+    expect(afd.linhas.map((l) => l.slice(0, 10))).toEqual([
+      '0000000001', '0000000012', '0000000025', '0000000037', '0000000046', '0000000056', '0000000067', '0000000074', '0000000087', '9999999990',
+    ]);
     expect(afd.linhas[0]).toBe(
       '0000000001' + '1' + '12345678000195' + ' '.repeat(14) + pad('Padaria Conceição Ltda', 150) + '12345678901234567' +
         '2026-03-01' + '2026-03-31' + '2026-04-01T09:00:00-0300' + '003' + ' ' + ' '.repeat(14) + ' '.repeat(30) + afd.linhas[0].slice(-4),
     );
-    expect(afd.linhas[6]).toBe('999999999' + '000000001' + '000000000' + '000000000' + '000000001' + '000000000' + '000000003' + '9');
+    expect(afd.linhas[9]).toBe('999999999' + '000000001' + '000000000' + '000000001' + '000000001' + '000000002' + '000000003' + '9');
+    // no CRC on the sensitive events; the others end with theirs
+    expect(afd.linhas[4]).toBe(`0000000046${DH}08`);
+    expect(afd.linhas[7]).toBe(`0000000074${'2026-03-02T10:40:00-0300'}${'2026-03-02T10:00:00-0300'}52998224725${crc16Kermit(ascii(afd.linhas[7].slice(0, 69)))}`);
     expect(deLatin1(afd.conteudo)).toBe(afd.linhas.map((l) => `${l}\r\n`).join(''));
     expect(afd.conteudo.length).toBe(afd.linhas.reduce((soma, l) => soma + l.length + 2, 0));
     expect(afd.nome).toBe('AFD1234567890123456712345678000195REP_P.txt');
@@ -105,7 +115,7 @@ describe('the file', () => {
   });
 
   test('the verifier accepts the generated file and sees the chain start at its first punch', () => {
-    expect(verificarAfd(gerar().conteudo)).toEqual({ problemas: [], registros: 5, marcacoes: 3, cadeiaDesdeOInicio: true });
+    expect(verificarAfd(gerar().conteudo)).toEqual({ problemas: [], registros: 8, marcacoes: 3, cadeiaDesdeOInicio: true });
   });
 
   test.each([
@@ -120,7 +130,22 @@ describe('the file', () => {
     expect(problemas.join('\n')).toMatch(problema);
   });
 
-  test('a changed byte anywhere is found by the CRC, the chain or the counts; the signature finds every change', () => {
+  // Sensitive events carry no CRC: what the verifier can still say of them is order, counts and the pairing of an outage.
+  const evento = (nsr: number) => `000000${nsr}6`;
+  test.each([
+    ['an event code changed', (t: string) => t.replace(`${FIM_DA_INDISPONIBILIDADE}07`, `${FIM_DA_INDISPONIBILIDADE}09`), /evento 08, NSR 4\) sem o evento 07/],
+    ['an event number changed', (t: string) => t.replace(`00${evento(5)}`, `00${evento(9)}`), /fora de ordem/],
+    ['an outage ending before it began', (t: string) => t.replace(`${FIM_DA_INDISPONIBILIDADE}07`, `${DH.replace('08:00', '07:59')}07`), /anterior ao início/],
+    ['the end of an outage dropped', (t: string) => t.replace(`00${evento(5)}${FIM_DA_INDISPONIBILIDADE}07\r\n`, ''), /sem o evento 07[\s\S]*Trailer: 2 registros tipo 6 declarados, 1 no arquivo/],
+    ['the start of an outage dropped', (t: string) => t.replace(`00${evento(4)}${DH}08\r\n`, ''), /evento 07 \(disponibilidade\) sem a indisponibilidade/],
+    ['the end of an outage moved later within the layout: only the signature tells', (t: string) => t.replace(FIM_DA_INDISPONIBILIDADE, '2026-03-02T09:16:00-0300'), null],
+  ])('sensitive events: %s', (_caso, alterar, problema) => {
+    const { problemas } = verificarAfd(paraLatin1(alterar(deLatin1(gerar().conteudo))));
+    if (problema) expect(problemas.join('\n')).toMatch(problema);
+    else expect(problemas).toEqual([]);
+  });
+
+  test('a changed byte anywhere but in a sensitive event is found by the CRC, the chain or the counts; the signature finds every change', () => {
     const original = gerar();
     const senha = 'segredo de teste';
     const certificado = abrirPkcs12(certificadoDeTeste(senha), senha);
@@ -135,7 +160,9 @@ describe('the file', () => {
         bytes[inicio + posicao] = trocado.charCodeAt(0);
         const resultado = verificarAfd(bytes);
         const onde = `line ${linha.slice(0, 10)} position ${posicao}`;
-        expect({ onde, achado: resultado.problemas.length > 0 || resultado.cadeiaDesdeOInicio === false }).toEqual({ onde, achado: true });
+        if (linha.charAt(9) !== '6' || posicao > 34) {
+          expect({ onde, achado: resultado.problemas.length > 0 || resultado.cadeiaDesdeOInicio === false }).toEqual({ onde, achado: true });
+        }
         expect({ onde, valida: verificarAssinatura(bytes, p7s).valida }).toEqual({ onde, valida: false });
       }
       inicio += linha.length + 2;

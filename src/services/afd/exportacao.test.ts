@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signedInTestClient, startTestBackend, type TestBackend } from '../../../server/testing';
 import { inserirFuncionario } from '../../../test/support/mesDeRelatorio';
-import { deLatin1, exportarAfd, verificarAfd } from '.';
+import { verificar } from '../../../tools/afd';
+import { deLatin1, exportarAfd, paraLatin1, verificarAfd } from '.';
 
 jest.setTimeout(120_000);
 
@@ -54,6 +58,49 @@ describe('the source-data file of the backend records', () => {
     // ISO 8859-1 bytes in the file itself
     expect(Buffer.from(afd.conteudo).includes(Buffer.from([0x4a, 0x6f, 0xe3, 0x6f]))).toBe(true);
     expect(linhas.filter((l) => l.charAt(9) === '7').slice(-3).map((l) => l.charAt(72))).toEqual(['0', '1', '0']);
+  });
+
+  test("a month with a kiosk outage and a moved kiosk clock: its file holds both among the punches and passes afd:check", async () => {
+    const maria = await inserirFuncionario(backend, { nome: 'Maria Antônia Araújo' });
+    const agora = Date.now();
+    const ponto = (minutosAtras: number, origem: 'online' | 'offline') =>
+      dispositivo.rpc('registrar_ponto', {
+        p_id: randomUUID(), p_funcionario_id: maria, p_tipo: 'entrada', p_timestamp_celular: new Date(agora - minutosAtras * 60_000).toISOString(),
+        p_timestamp_monotonico: 1, p_foto_url: null, p_confianca_facial: 90, p_origem: origem, p_status: 'normal', p_motivo_revisao: null,
+      });
+    const emIso = (minutosAtras: number) => new Date(agora - minutosAtras * 60_000).toISOString();
+    expect((await ponto(50, 'online')).error).toBeNull();
+    expect((await dispositivo.rpc('registrar_indisponibilidade', { p_id: randomUUID(), p_inicio: emIso(45), p_fim: emIso(20) })).error).toBeNull();
+    expect((await ponto(30, 'offline')).error).toBeNull();
+    expect((await dispositivo.rpc('registrar_ajuste_relogio', { p_id: randomUUID(), p_horario_aparelho: emIso(-60), p_horario_servidor: emIso(10) })).error).toBeNull();
+    expect((await ponto(5, 'online')).error).toBeNull();
+    const [{ inicio, fim }] = await backend.query<{ inicio: string; fim: string }>(
+      `select date_trunc('month', now() at time zone 'America/Sao_Paulo')::date::text as inicio,
+              (date_trunc('month', now() at time zone 'America/Sao_Paulo') + interval '1 month - 1 day')::date::text as fim`,
+    );
+
+    const afd = await exportarAfd(admin, { inicio, fim });
+    const arquivo = path.join(mkdtempSync(path.join(tmpdir(), 'afd-')), afd.nome);
+    writeFileSync(arquivo, afd.conteudo);
+    const verificado = verificar(arquivo);
+    expect(verificado.linhas.slice(-1)).toEqual(['Arquivo íntegro.']);
+    expect(verificado.ok).toBe(true);
+
+    const linhas = deLatin1(afd.conteudo).split('\r\n').filter(Boolean);
+    const tipos = linhas.map((l) => (l.startsWith('999999999') ? '9' : l.charAt(9) === '6' ? `6/${l.slice(34)}` : l.charAt(9)));
+    expect(tipos.slice(-7)).toEqual(['7', '6/08', '6/07', '7', '4', '7', '9']);
+    const trailer = linhas[linhas.length - 1];
+    const contagem = (tipo: string) => linhas.filter((l) => l.charAt(9) === tipo && !l.startsWith('999999999')).length;
+    expect([trailer.slice(27, 36), trailer.slice(45, 54)]).toEqual([contagem('4'), contagem('6')].map((n) => String(n).padStart(9, '0')));
+
+    // a changed byte in the clock adjustment is found by its CRC
+    const ajuste = linhas.findIndex((l) => l.charAt(9) === '4');
+    const alterado = [...linhas];
+    alterado[ajuste] = alterado[ajuste].replace(/T(\d)/, (_t, d: string) => `T${(Number(d) + 1) % 10}`);
+    writeFileSync(arquivo, paraLatin1(alterado.map((l) => `${l}\r\n`).join('')));
+    const problemas = verificar(arquivo);
+    expect(problemas.ok).toBe(false);
+    expect(problemas.linhas.join('\n')).toMatch(new RegExp(`Linha ${ajuste + 1}: CRC-16 .* não confere`));
   });
 
   test.each([

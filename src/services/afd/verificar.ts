@@ -12,6 +12,13 @@ export interface ResultadoDaVerificacao {
   cadeiaDesdeOInicio: boolean | null;
 }
 
+/** An outage is written as an "08" at its start and a "07" at its end, numbered one after the other. */
+const INDISPONIBILIDADE = '08';
+const DISPONIBILIDADE = '07';
+
+// "AAAA-MM-ddThh:mm:00-0300" as an instant
+const instanteDh = (dh: string): number => Date.parse(`${dh.slice(0, 22)}:${dh.slice(22)}`);
+
 export const sha256Hex = (texto: string): string => forge.md.sha256.create().update(texto, 'raw').digest().toHex();
 
 /** Reads a file back and reports every departure from the layout, order, CRCs, chain and counts. */
@@ -25,6 +32,13 @@ export function verificarAfd(conteudo: Uint8Array): ResultadoDaVerificacao {
   let hashAnterior: string | null = null;
   let nsrAnterior = 0;
   const contagem: Record<string, number> = {};
+  let indisponibilidade: { onde: string; nsr: number; inicio: string } | null = null;
+  const semFim = () => {
+    if (indisponibilidade) {
+      problemas.push(`${indisponibilidade.onde}: indisponibilidade (evento 08, NSR ${indisponibilidade.nsr}) sem o evento 07 que a encerra logo depois.`);
+    }
+    indisponibilidade = null;
+  };
 
   linhas.forEach((linha, indice) => {
     const onde = `Linha ${indice + 1}`;
@@ -55,6 +69,16 @@ export function verificarAfd(conteudo: Uint8Array): ResultadoDaVerificacao {
     if (!(nsr > nsrAnterior)) problemas.push(`${onde}: NSR ${nsr} fora de ordem (depois de ${nsrAnterior}).`);
     nsrAnterior = nsr;
 
+    const evento = tipo === '6' ? valores[3] : null;
+    if (evento === DISPONIBILIDADE) {
+      if (!indisponibilidade) problemas.push(`${onde}: evento 07 (disponibilidade) sem a indisponibilidade (evento 08) logo antes.`);
+      else if (instanteDh(valores[2]) < instanteDh(indisponibilidade.inicio)) problemas.push(`${onde}: disponibilidade anterior ao início da indisponibilidade.`);
+      indisponibilidade = null;
+    } else {
+      semFim();
+      if (evento === INDISPONIBILIDADE) indisponibilidade = { onde, nsr, inicio: valores[2] };
+    }
+
     if (tipo === '7') {
       marcacoes += 1;
       const dados = linha.slice(0, 73);
@@ -68,6 +92,7 @@ export function verificarAfd(conteudo: Uint8Array): ResultadoDaVerificacao {
     }
   });
 
+  semFim();
   const ultima = linhas[linhas.length - 1];
   if (linhas.length >= 2 && ultima.startsWith('999999999') && ultima.length === largura('9')) {
     ['2', '3', '4', '5', '6', '7'].forEach((tipo, i) => {
