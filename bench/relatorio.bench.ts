@@ -1,9 +1,9 @@
 // The monthly report of a large month on the local backend, PGlite and PostgreSQL side by side:
 // buscarPontosDoMes (paged, employee and adjustments embedded) + calcularHorasEfetivas +
 // gerarHtmlRelatorio for 500 employees × 22 days × 4 punches (target: under 1.5 s), then the
-// PDF of that month through headless Chromium (pages and seconds).
+// PDF of that month through headless Chromium, printed in parts and joined (pages, seconds, memory).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { signedInTestClient, startTestBackend, type TestBackend } from '../server/testing';
 import { impressoraChromium } from '../src/platform/node/print';
 import { providePrinter } from '../src/platform/print';
-import { buscarPontosDoMes, calcularHorasEfetivas, fecharMes, FILTROS_VAZIOS, gerarHtmlRelatorio, gerarPdf, inicioDoMes, registrarEnvio, type PontoRelatorio } from '../src/services/relatorio';
+import { buscarPontosDoMes, calcularHorasEfetivas, fecharMes, FILTROS_VAZIOS, gerarHtmlRelatorio, gerarPartesRelatorio, gerarPdfRelatorio, inicioDoMes, LINHAS_POR_PARTE, registrarEnvio, type PontoRelatorio } from '../src/services/relatorio';
 import { colors } from '../src/ui/tokens';
 import { semearMes } from '../test/support/mesDeRelatorio';
 
@@ -89,6 +89,39 @@ async function measure(database: 'pglite' | 'postgres'): Promise<Figures> {
   }
 }
 
+/** Peak resident memory (MB) of this process and of its largest descendant (a Chromium process), sampled every 200 ms from /proc. */
+function medirMemoria(): { parar(): { node: number; chromium: number } } {
+  const rssKb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+  let node = 0;
+  let chromium = 0;
+  const amostrar = () => {
+    node = Math.max(node, process.memoryUsage().rss / 1024);
+    try {
+      const pais = new Map<number, number>();
+      for (const nome of readdirSync('/proc')) {
+        if (!/^\d+$/.test(nome)) continue;
+        try {
+          pais.set(Number(nome), Number(readFileSync(`/proc/${nome}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]));
+        } catch {
+          // the process ended meanwhile
+        }
+      }
+      const descende = (pid: number): boolean => pid > 1 && (pais.get(pid) === process.pid || descende(pais.get(pid) ?? 0));
+      for (const pid of pais.keys()) if (descende(pid)) chromium = Math.max(chromium, rssKb(pid));
+    } catch {
+      // no /proc: only this process is measured
+    }
+  };
+  const relogio = setInterval(amostrar, 200);
+  return {
+    parar() {
+      clearInterval(relogio);
+      amostrar();
+      return { node: Math.round(node / 1024), chromium: Math.round(chromium / 1024) };
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const figures: Figures[] = [];
   for (const database of ['pglite', 'postgres'] as const) {
@@ -114,18 +147,25 @@ async function main(): Promise<void> {
     providePrinter(impressora);
     const marco = inicioDoMes(2026, 3);
     try {
-      // A month of 100 employees, then the whole month.
+      // A month of 100 employees, then the whole month; each printed in parts and joined, as the app does.
       const primeiros = new Set([...new Set(sample.pontos.map((p) => p.funcionarioId))].slice(0, 100));
       for (const pontos of [sample.pontos.filter((p) => primeiros.has(p.funcionarioId)), sample.pontos]) {
         const funcionarios = new Set(pontos.map((p) => p.funcionarioId)).size;
-        const html = gerarHtmlRelatorio({ competencia: marco, pontos, diff: null }, colors);
+        const entrada = { competencia: marco, pontos, diff: null };
+        const partes = gerarPartesRelatorio(entrada, colors).length;
+        const memoria = medirMemoria();
         const t = performance.now();
         try {
-          const arquivo = fileURLToPath(await gerarPdf(html));
+          const arquivo = fileURLToPath(await gerarPdfRelatorio(entrada, colors));
           const seconds = (performance.now() - t) / 1000;
+          const { node, chromium } = memoria.parar();
           const pages = /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' }))?.[1];
-          console.log(`PDF of ${funcionarios} employees (${pontos.length} punches, headless Chromium, A4): ${pages} pages in ${seconds.toFixed(1)} s`);
+          console.log(
+            `PDF of ${funcionarios} employees (${pontos.length} punches, headless Chromium, A4, ${partes} part${partes === 1 ? '' : 's'} of up to ${LINHAS_POR_PARTE} rows): ` +
+              `${pages} pages, ${(statSync(arquivo).size / 1e6).toFixed(1)} MB in ${seconds.toFixed(1)} s; peak RSS node ${node} MB, largest Chromium process ${chromium} MB`,
+          );
         } catch (error) {
+          memoria.parar();
           console.log(`PDF of ${funcionarios} employees (${pontos.length} punches): failed after ${((performance.now() - t) / 1000).toFixed(1)} s (${(error as Error).message.split('\n')[0]})`);
         }
       }

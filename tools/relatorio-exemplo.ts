@@ -13,8 +13,7 @@ import {
   buscarPontosDoMes,
   calcularDiffDesdeUltimoFechamento,
   fecharMes,
-  gerarHtmlRelatorio,
-  gerarPdf,
+  gerarPdfRelatorio,
   inicioDoMes,
 } from '../src/services/relatorio';
 import { colors } from '../src/ui/tokens';
@@ -49,7 +48,7 @@ async function main() {
 
     const lista = await buscarPontosDoMes(admin, marco);
     const diff = await calcularDiffDesdeUltimoFechamento(admin, marco, lista);
-    const uri = await gerarPdf(gerarHtmlRelatorio({ competencia: marco, pontos: lista, diff }, colors));
+    const uri = await gerarPdfRelatorio({ competencia: marco, pontos: lista, diff }, colors);
     const pdf = join(DOCS, 'relatorio-exemplo.pdf');
     copyFileSync(fileURLToPath(uri), pdf);
     execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', pdf, join(DOCS, 'relatorio-exemplo-pagina-1')]);

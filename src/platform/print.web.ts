@@ -1,4 +1,6 @@
-export type { Impressora } from './print';
+import type { DocumentoImprimivel } from './print';
+
+export type { DocumentoImprimivel, Impressora } from './print';
 
 export function providePrinter(): void {
   throw new Error('The printer of the app cannot be replaced.');
@@ -10,6 +12,11 @@ export function providePrinter(): void {
  */
 export async function imprimirPdf(html: string): Promise<string> {
   return URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
+}
+
+/** The browser lays out and prints the whole document itself: it is kept as one HTML text. */
+export function imprimirDocumento(documento: DocumentoImprimivel): Promise<string> {
+  return imprimirPdf(documento.inteiro());
 }
 
 /** Opens the browser's print dialog for a document kept by `imprimirPdf`; settles when it closes. */

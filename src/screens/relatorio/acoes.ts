@@ -12,8 +12,7 @@ import {
   competenciaIso,
   fecharMes,
   filtrosVazios,
-  gerarHtmlRelatorio,
-  gerarPdf,
+  gerarPdfRelatorio,
   limitesDoMes,
   listarEmailsDestinatarios,
   parseCompetencia,
@@ -88,7 +87,7 @@ export async function gerarRelatorio(deps: DependenciasRelatorio, formulario: Fo
     const pontos = await buscarPontosDoMes(deps.cliente, competencia, filtros);
     const diff = filtrosVazios(filtros) ? await calcularDiffDesdeUltimoFechamento(deps.cliente, competencia, pontos) : null;
     const { fechado } = await statusFechamento(deps.cliente, competencia);
-    const pdf = await gerarPdf(gerarHtmlRelatorio({ competencia, pontos, diff }, deps.cores));
+    const pdf = await gerarPdfRelatorio({ competencia, pontos, diff }, deps.cores);
     return { competencia, formulario, filtros, pontos, diff, pdf, fechado, pendentesDoAparelho: pendentesDoMes(deps, competencia) };
   } catch (erro) {
     deps.alertar(T.erroGerar, mensagemDoErro(erro, T.tenteNovamente));

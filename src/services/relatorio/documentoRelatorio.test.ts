@@ -9,7 +9,7 @@ import { impressoraChromium } from '../../platform/node/print';
 import { providePrinter } from '../../platform/print';
 import { colors } from '../../ui/tokens';
 import { inicioDoMes } from './competencia';
-import { escaparHtml, gerarHtmlRelatorio, gerarPdf, textoTotalHoras } from './documentoRelatorio';
+import { escaparHtml, gerarHtmlRelatorio, gerarPartesRelatorio, gerarPdf, gerarPdfRelatorio, textoTotalHoras, type EntradaRelatorio } from './documentoRelatorio';
 import type { AjusteRelatorio, DiffFechamento, PontoRelatorio } from './tipos';
 
 declare const setTimeZone: (zone: string) => void;
@@ -189,6 +189,87 @@ describe('gerarHtmlRelatorio', () => {
   });
 });
 
+/** A month of `funcionarios` employees (A, B, …), two punches a day, an adjustment on every third punch. */
+function mesPequeno(funcionarios: number, dias: number, diff: DiffFechamento | null = null): EntradaRelatorio {
+  const pontos: PontoRelatorio[] = [];
+  for (let f = 0; f < funcionarios; f++) {
+    for (let d = 0; d < dias; d++) {
+      for (const [tipo, hora] of [['entrada', 11], ['saida', 20]] as const) {
+        const em = new Date(Date.UTC(2025, 2, 3 + d, hora)).toISOString();
+        const corrigido = pontos.length % 3 === 0;
+        pontos.push(
+          ponto({
+            funcionarioId: `f${f}`,
+            funcionarioNome: `Colaboradora ${String.fromCharCode(65 + f)}`,
+            tipo,
+            timestampOriginal: em,
+            timestampEfetivo: em,
+            timestampEstimado: f === 1 && d === 0 ? em : null,
+            status: corrigido ? 'corrigido' : 'normal',
+            ajustes: corrigido ? [ajuste({ horarioAnterior: em, horarioNovo: em, motivo: `Motivo ${pontos.length}` })] : [],
+          }),
+        );
+      }
+    }
+  }
+  return { competencia: inicioDoMes(2025, 3), pontos, diff };
+}
+
+const semCabecalhos = (documento: string) => documento.replace(/<thead>.*?<\/thead>/g, '');
+const titulos = (documento: string) => [...documento.matchAll(/<h2>(.*?)<\/h2>/g)].map((m) => m[1]);
+
+describe('gerarPartesRelatorio', () => {
+  const diff: DiffFechamento = { novos: [ponto({ funcionarioNome: 'Nova' })], alterados: [ponto({ funcionarioNome: 'Alterada' })] };
+
+  it.each([
+    ['the default size', undefined],
+    ['a size of exactly its rows', 46],
+  ])('a report that fits (%s) is the whole document, one part', (_caso, linhasPorParte) => {
+    const entrada = mesPequeno(5, 2, diff);
+    expect(gerarPartesRelatorio(entrada, colors, linhasPorParte)).toEqual([gerarHtmlRelatorio(entrada, colors)]);
+  });
+
+  it.each<[string, number, DiffFechamento | null]>([
+    ['two employees a part, the later tables cut between rows', 15, diff],
+    ['an employee longer than a part stays whole, alone', 3, diff],
+    ['without a section on changes', 10, null],
+    ['with nothing changed since the closing', 8, { novos: [], alterados: [] }],
+  ])('%s: the parts hold the document, in order, each self-contained', (_caso, linhasPorParte, diffDoCaso) => {
+    const entrada = mesPequeno(5, 2, diffDoCaso);
+    const inteiro = gerarHtmlRelatorio(entrada, colors);
+    const partes = gerarPartesRelatorio(entrada, colors, linhasPorParte);
+    expect(partes.length).toBeGreaterThan(2);
+
+    const estilo = /<head>[\s\S]*<\/head>/.exec(inteiro)![0];
+    partes.forEach((parte, i) => {
+      expect(parte.startsWith('<!DOCTYPE html>')).toBe(true);
+      expect(parte.endsWith('</div></body></html>')).toBe(true);
+      expect(/<head>[\s\S]*<\/head>/.exec(parte)![0]).toBe(estilo);
+      expect(parte.includes('class="cabecalho"') && parte.includes('class="resumo"')).toBe(i === 0);
+      // every table of a part opens with its head row
+      expect(parte.split('<table').length).toBe(parte.split('<table cellpadding="0" cellspacing="0" width="100%"><thead>').length);
+      // a part's table of punches starts at an employee
+      const pontosDaParte = parte.split('<th>Tipo</th><th>Horário</th><th>Status</th></tr></thead><tbody>')[1];
+      if (pontosDaParte) expect(pontosDaParte.startsWith('<tr class="colaborador">')).toBe(true);
+    });
+    // Cut out and put back together: the same rows and headings as the whole document.
+    expect(partes.flatMap((parte) => linhas(semCabecalhos(parte)))).toEqual(linhas(semCabecalhos(inteiro)));
+    expect(partes.flatMap(titulos)).toEqual(titulos(inteiro));
+    expect(partes.join('').split('Origem dos horários').length).toBe(2);
+  });
+
+  it('an employee longer than a part gets a part of their own, with all their days', () => {
+    const partes = gerarPartesRelatorio(mesPequeno(3, 4), colors, 5);
+    const comPontos = partes.filter((parte) => parte.includes('<th>Tipo</th><th>Horário</th>'));
+    expect(comPontos.map((parte) => linhas(semCabecalhos(parte)).filter((l) => l[0].endsWith(' — Caixa')).map((l) => l[0]))).toEqual([
+      ['Colaboradora A — Caixa'],
+      ['Colaboradora B — Caixa'],
+      ['Colaboradora C — Caixa'],
+    ]);
+    expect(comPontos.map((parte) => linhas(semCabecalhos(parte)).filter((l) => /^\d\d\/03\/2025$/.test(l[0])).length)).toEqual([4, 4, 4]);
+  });
+});
+
 describe('gerarPdf through headless Chromium', () => {
   jest.setTimeout(60_000);
   const pasta = mkdtempSync(join(tmpdir(), 'velumar-relatorio-pdf-'));
@@ -215,6 +296,30 @@ describe('gerarPdf through headless Chromium', () => {
     // The pages as pictures, for a person to look at (artifacts of the run).
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '2', arquivo, join(pasta, 'pagina')]);
     expect(readdirSync(pasta).filter((nome) => nome.startsWith('pagina')).length).toBe(2);
+  });
+
+  it('prints a long report in parts joined into one PDF: every employee once, in order, every page of every part', async () => {
+    const entrada = mesPequeno(9, 3, { novos: [], alterados: [] });
+    const partes = gerarPartesRelatorio(entrada, colors, 22);
+    expect(partes.length).toBeGreaterThan(3);
+    const paginasDe = (arquivo: string) => Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' }))![1]);
+    let paginasDasPartes = 0;
+    for (const parte of partes) paginasDasPartes += paginasDe(fileURLToPath(await gerarPdf(parte)));
+
+    const antes = readdirSync(pasta).filter((nome) => nome.endsWith('.pdf')).length;
+    const arquivo = fileURLToPath(await gerarPdfRelatorio(entrada, colors, 22));
+    expect(paginasDe(arquivo)).toBe(paginasDasPartes);
+    expect(execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' })).toMatch(/Title:\s+Relatório de ponto — março de 2025/);
+    // the parts' own files are gone, the joined one stays
+    expect(readdirSync(pasta).filter((nome) => nome.endsWith('.pdf')).length).toBe(antes + 1);
+
+    const texto = execFileSync('pdftotext', ['-layout', arquivo, '-'], { encoding: 'utf8' });
+    const colaboradoras = [...texto.matchAll(/Colaboradora (\w) — Caixa/g)].map((m) => m[1]);
+    expect(colaboradoras.join('')).toBe('ABCDEFGHI');
+    for (const trecho of ['Relatório de ponto — março de 2025', 'Total de horas trabalhadas', 'Origem dos horários', 'Nenhuma mudança.']) {
+      expect(texto.split(trecho).length).toBe(2);
+    }
+    expect([...texto.matchAll(/Motivo (\d+)/g)].map((m) => Number(m[1]))).toEqual(entrada.pontos.flatMap((p, i) => (p.ajustes.length > 0 ? [i] : [])));
   });
 
   it('passes the printer failure on', async () => {
