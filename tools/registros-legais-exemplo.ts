@@ -1,4 +1,5 @@
-// Writes an example source-data file of one day into docs/afd-exemplo/ and the receipt of its
+// Writes an example source-data file of one day (punches, an outage of the kiosk and a moved
+// kiosk clock among them) into docs/afd-exemplo/ and the receipt of its
 // last punch as docs/comprovante-exemplo.pdf, each signed with a test certificate made for the
 // run (its public part beside them; the key is thrown away).
 // Usage: npx tsx tools/registros-legais-exemplo.ts
@@ -35,6 +36,11 @@ async function main() {
     if (error) throw error;
     const pessoas = [await inserirFuncionario(backend, { nome: 'João da Conceição' }), await inserirFuncionario(backend, { nome: 'Maria Antônia Araújo' })];
     const agora = Date.now();
+    const minutosAntes = (minutos: number) => new Date(agora - minutos * 60_000).toISOString();
+    const relatar = async (procedimento: string, argumentos: Record<string, string>) => {
+      const { error: erro } = await dispositivo.rpc(procedimento, argumentos);
+      if (erro) throw erro;
+    };
     // Minutes before now of each punch; the offline ones were made earlier and sent in one sync.
     const pontos = [
       { pessoa: 0, minutos: 240, origem: 'offline' }, { pessoa: 1, minutos: 236, origem: 'offline' },
@@ -42,6 +48,10 @@ async function main() {
     ];
     let ultimo = '';
     for (const [i, p] of pontos.entries()) {
+      // the kiosk's outage, reported on its first contact after, with the offline punches of it
+      if (i === 0) await relatar('registrar_indisponibilidade', { p_id: randomUUID(), p_inicio: minutosAntes(245), p_fim: minutosAntes(232) });
+      // a later sync found the kiosk clock moved 40 minutes ahead
+      if (i === 3) await relatar('registrar_ajuste_relogio', { p_id: randomUUID(), p_horario_aparelho: minutosAntes(-25), p_horario_servidor: minutosAntes(15) });
       ultimo = randomUUID();
       const { error: erro } = await dispositivo.rpc('registrar_ponto', {
         p_id: ultimo, p_funcionario_id: pessoas[p.pessoa], p_tipo: i < 2 ? 'entrada' : 'saida_almoco',
