@@ -56,7 +56,7 @@ describe('Android native linking', () => {
       maxBuffer: 32 << 20,
     });
     rn = JSON.parse(stdout);
-  });
+  }, 60_000); // the autolinking CLI runs twice, each a Node start: seconds, more on a busy machine
 
   it.each(localModules.map((m) => [m.name, m.classes] as const))(
     'links the local module %s with the Kotlin source of each declared class',
