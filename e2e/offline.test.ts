@@ -50,7 +50,7 @@ async function entrarComoDispositivo(page: Page): Promise<void> {
   await botaoDoQuiosque(page).waitFor();
 }
 
-it('reloads and punches offline, keeps the punch across a reload, uploads it once when back, and updates only on the kiosk home', async () => {
+it('reloads and punches offline, keeps the punch and the outage across a reload, uploads both once when back, and updates only on the kiosk home', async () => {
   const eileen = await cadastrar(backend, 'Eileen Collins', RETRATOS.astronauta);
   browser = await launchBrowser({ args: argumentosCameraFalsa(video), permissions: ['camera'], serviceWorkers: 'allow' });
   const { page, context } = browser;
@@ -93,6 +93,9 @@ it('reloads and punches offline, keeps the punch across a reload, uploads it onc
   const pontos = await esperarPontos(backend, [eileen.id], 1, 90_000);
   expect(pontos.map((p) => [p.tipo, p.origem])).toEqual([['entrada', 'offline']]);
   expect((await baixarSelfie(backend, pontos[0].foto_url!)).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  // the outage the kiosk noted in its browser database, across the reload, reported once when back
+  const eventos = await backend.query<{ registro: string }>('select registro from public.eventos_afd where tipo = 6 order by nsr');
+  expect(eventos.map((e) => e.registro.slice(-2))).toEqual(['08', '07']);
   await page.getByText('1 marcação aguardando envio', { exact: true }).waitFor({ state: 'detached' });
 
   // A new version appears while someone is at the camera: it waits for the kiosk home.

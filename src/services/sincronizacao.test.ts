@@ -30,7 +30,7 @@ beforeEach(() => {
   device.onRequest(null);
   device.sincronizacao.definirLimiteDeTempo(null);
   device.sincronizacao.definirEsperasDeNovaTentativa(null);
-  device.banco.db.exec('update registros_ponto set sincronizado = 1 where sincronizado = 0');
+  device.banco.db.exec('update registros_ponto set sincronizado = 1 where sincronizado = 0; delete from indisponibilidades; delete from ajustes_relogio;');
 });
 
 afterEach(() => {

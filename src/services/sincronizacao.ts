@@ -179,17 +179,18 @@ async function enviarRelato(relato: RelatoPendente): Promise<void> {
   marcarRelatoComoEnviado(relato);
 }
 
-// A report that fails stays for a later run and never holds the punches back.
+// A report that fails stays for a later run and never holds the punches back: a lost contact is
+// one more outage noted, a refusal is told in the log.
 async function enviarRelatos(): Promise<void> {
   for (const relato of listarRelatosPendentes()) {
     try {
       await enviarRelato(relato);
     } catch (erro) {
-      console.warn(`Relato ${relato.tipo} ${relato.id} não enviado; fica pendente:`, erro);
       if (falhaDeComunicacao(erro)) {
         notarFalhaDeContato();
         return;
       }
+      console.warn(`Relato ${relato.tipo} ${relato.id} recusado pelo servidor; fica pendente:`, erro);
     }
   }
 }
