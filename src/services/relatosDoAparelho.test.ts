@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(() => device?.close());
 
 beforeEach(() => {
+  // a pair read under another test's clock would mean nothing under this one's
+  esquecerHorarioDoServidor();
   device.onRequest(null);
   device.sincronizacao.definirLimiteDeTempo(null);
   device.banco.db.exec(`update registros_ponto set sincronizado = 1 where sincronizado = 0;
@@ -36,6 +38,14 @@ const eventosDesde = (desde: number) =>
   );
 const ultimoNsr = async () => Number((await device.backend.query<{ n: string }>('select ultimo_nsr::text as n from public.nsr_contador'))[0].n);
 const locais = () => device.banco.db.all<{ inicio: string; fim: string | null; enviado: number }>('select inicio, fim, enviado from indisponibilidades');
+
+async function ate(condicao: () => Promise<boolean>, ms = 10_000) {
+  const limite = Date.now() + ms;
+  while (!(await condicao())) {
+    if (Date.now() > limite) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 const semRede = () => {
   throw new TypeError('fetch failed');
@@ -85,6 +95,39 @@ describe('an outage of the service', () => {
 
     await device.sincronizacao.sincronizarPendentes({ verificar: true });
     expect(await eventosDesde(desde)).toHaveLength(2);
+  });
+
+  test('with nothing to send and no network report, the periodic check notices the outage and reports it once the backend answers', async () => {
+    device.sincronizacao.definirIntervaloDeVerificacao(50);
+    device.sincronizacao.definirEsperasDeNovaTentativa([50]);
+    const desde = await ultimoNsr();
+    let tentativas = 0;
+    device.onRequest((url, _init, proceed) => (url.includes('/rest/v1/') && ++tentativas < 5 ? Promise.resolve().then(semRede) : proceed()));
+    const parar = device.sincronizacao.iniciarObservadorDeSincronizacao();
+    try {
+      await ate(async () => (await eventosDesde(desde)).length === 2);
+      expect(tentativas).toBeGreaterThanOrEqual(5);
+    } finally {
+      parar();
+      device.sincronizacao.definirIntervaloDeVerificacao(null);
+      device.sincronizacao.definirEsperasDeNovaTentativa(null);
+    }
+    expect((await eventosDesde(desde)).map((e) => e.registro.slice(-2))).toEqual(['08', '07']);
+    expect(locais()).toEqual([expect.objectContaining({ enviado: 1 })]);
+  });
+
+  test('begun by a kiosk clock running ahead, with no server time to go by, it is brought back to its end and still reported', async () => {
+    provideClock(manualClock(Date.now() + 60 * 60_000));
+    const desde = await ultimoNsr();
+    device.onRequest(semRede);
+    await device.sincronizacao.sincronizarPendentes({ verificar: true });
+    device.onRequest(null);
+    await device.sincronizacao.sincronizarPendentes({ verificar: true });
+
+    const [local] = locais();
+    expect(local).toEqual({ inicio: local.fim, fim: local.fim, enviado: 1 });
+    // the moved clock itself is found by the same contact
+    expect((await eventosDesde(desde)).map((e) => `${e.tipo}/${e.registro.slice(34)}`)).toEqual(['6/08', '6/07', expect.stringMatching(/^4\//)]);
   });
 
   test('a report the backend refuses does not hold the punches back, and goes out on a later run', async () => {
