@@ -109,8 +109,9 @@ describe('entrar', () => {
     expect((await app.dispositivo.auth.getSession()).data.session).toBeNull();
     expect((await app.gestor.auth.getSession()).data.session?.user.id).toBe(id);
     expect(Object.keys(armazenamento.snapshot())).toEqual(['sb-gestor-auth']);
-    // The device client holds the manager's session until the hand-over is done.
-    expect(app.estados.some((e) => e.contaRestritaAtiva)).toBe(true);
+    // The device client holds the manager's session until the hand-over is done, and it never
+    // looks like the device account meanwhile (its refresh and uploads would carry the manager's token).
+    expect(app.estados.some((e) => e.contaRestritaAtiva)).toBe(false);
   });
 
   test.each([

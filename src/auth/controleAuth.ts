@@ -53,6 +53,10 @@ export function criarControleAuth({ dispositivo, gestor, conectividade, aoSairDa
   const ouvintes = new Set<() => void>();
   let sequenciaDeCarga = 0;
   let cargaPendente: Promise<SessaoGestor | null> = Promise.resolve(null);
+  // While a sign-in runs, the device client holds a session whose role is not known yet: a
+  // manager's must never look like the device account (its cache refresh and uploads would go out
+  // with the manager's token and be refused).
+  let entradasEmCurso = 0;
 
   function publicar(mudanca: Partial<EstadoAuth>) {
     const novo = { ...estado, ...mudanca };
@@ -100,7 +104,7 @@ export function criarControleAuth({ dispositivo, gestor, conectividade, aoSairDa
     const { data: assinaturaDoDispositivo } = dispositivo.auth.onAuthStateChange((evento, session) => {
       if (evento === 'INITIAL_SESSION') return;
       eventosDoDispositivo++;
-      publicar({ contaRestritaAtiva: session != null });
+      if (entradasEmCurso === 0) publicar({ contaRestritaAtiva: session != null });
     });
 
     const restaurarSessaoGestor = () =>
@@ -153,6 +157,20 @@ export function criarControleAuth({ dispositivo, gestor, conectividade, aoSairDa
   }
 
   async function entrar(email: string, senha: string): Promise<AreaDeEntrada> {
+    entradasEmCurso++;
+    try {
+      return await entrarComSenha(email, senha);
+    } finally {
+      entradasEmCurso--;
+      // What the device client holds now, once its account is known.
+      if (entradasEmCurso === 0) {
+        const { data } = await dispositivo.auth.getSession().catch(() => ({ data: { session: null } }));
+        publicar({ contaRestritaAtiva: data.session != null });
+      }
+    }
+  }
+
+  async function entrarComSenha(email: string, senha: string): Promise<AreaDeEntrada> {
     const { data, error } = await dispositivo.auth.signInWithPassword({ email, password: senha });
     if (error) throw error;
     const session = data.session;
