@@ -16,6 +16,11 @@ export interface Correio {
   comporEmail(mensagem: MensagemDeEmail): Promise<void>;
   compartilhamentoDisponivel(): Promise<boolean>;
   compartilhar(uri: string, opcoes: { mimeType: string; dialogTitle: string }): Promise<void>;
+  /**
+   * Where files cannot be attached (the browser): how many documents the person saves, one print
+   * dialog each, before the draft opens. Absent where the composer attaches them.
+   */
+  documentosParaSalvar?(anexos: readonly string[]): number;
 }
 
 let provided: Correio | null = null;

@@ -1,5 +1,5 @@
 import type { Correio, MensagemDeEmail } from './mail';
-import { imprimirNoNavegador } from './print.web';
+import { impressoesNecessarias, imprimirNoNavegador } from './print.web';
 
 export type { Correio, MensagemDeEmail } from './mail';
 
@@ -26,6 +26,7 @@ const correioDoNavegador: Correio = {
     for (const anexo of mensagem.anexos) await imprimirNoNavegador(anexo);
     window.open(enderecoMailto(mensagem), '_self');
   },
+  documentosParaSalvar: (anexos) => anexos.reduce((soma, anexo) => soma + impressoesNecessarias(anexo), 0),
   compartilhamentoDisponivel: async () => false,
   async compartilhar() {
     throw new Error('O compartilhamento não está disponível no navegador.');

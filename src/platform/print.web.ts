@@ -14,14 +14,41 @@ export async function imprimirPdf(html: string): Promise<string> {
   return URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
 }
 
-/** The browser lays out and prints the whole document itself: it is kept as one HTML text. */
-export function imprimirDocumento(documento: DocumentoImprimivel): Promise<string> {
-  return imprimirPdf(documento.inteiro());
+// A browser lays out the whole document in memory to print it, as Chromium does headless, and
+// fails on a long month: such a document is kept in its parts, one print (one saved file) each.
+const partesGuardadas = new Map<string, readonly string[]>();
+
+/** `(parte 2 de 5)` after the title, which names the saved file. */
+function comParteNoTitulo(html: string, parte: number, total: number): string {
+  return html.replace(/<\/title>/, ` (parte ${parte} de ${total})</title>`);
 }
 
-/** Opens the browser's print dialog for a document kept by `imprimirPdf`; settles when it closes. */
+/** A document short enough for one print is kept whole; a longer one in its parts. */
+export async function imprimirDocumento(documento: DocumentoImprimivel): Promise<string> {
+  const partes = documento.partes();
+  if (partes.length <= 1) return imprimirPdf(partes[0] ?? documento.inteiro());
+  const uri = await imprimirPdf(partes[0]);
+  partesGuardadas.set(
+    uri,
+    partes.map((html, i) => comParteNoTitulo(html, i + 1, partes.length)),
+  );
+  return uri;
+}
+
+/** How many print dialogs `imprimirNoNavegador` opens for a kept document. */
+export function impressoesNecessarias(uri: string): number {
+  return partesGuardadas.get(uri)?.length ?? 1;
+}
+
+/**
+ * Opens the browser's print dialog for a document kept by `imprimirPdf` or `imprimirDocumento`,
+ * once per part, one after the other; settles when the last closes.
+ */
 export async function imprimirNoNavegador(uri: string): Promise<void> {
-  const html = await (await fetch(uri)).text();
+  for (const html of partesGuardadas.get(uri) ?? [await (await fetch(uri)).text()]) await imprimirHtml(html);
+}
+
+async function imprimirHtml(html: string): Promise<void> {
   const quadro = document.createElement('iframe');
   quadro.setAttribute('aria-hidden', 'true');
   quadro.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';

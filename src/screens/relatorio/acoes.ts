@@ -27,7 +27,7 @@ import {
   type PontoRelatorio,
   type StatusPonto,
 } from '../../services/relatorio';
-import { avisoDeMudancas, linhaDaPrevia, perguntaDePendentes, TEXTOS_RELATORIO as T } from './textos';
+import { avisoDeMudancas, linhaDaPrevia, perguntaDePartes, perguntaDePendentes, TEXTOS_RELATORIO as T } from './textos';
 
 export interface Formulario {
   mes: string;
@@ -104,6 +104,8 @@ export async function enviarPorEmail(deps: DependenciasRelatorio, gerado: Relato
       return;
     }
     if (await deps.correio.compositorDisponivel()) {
+      const documentos = deps.correio.documentosParaSalvar?.([gerado.pdf]) ?? 1;
+      if (documentos > 1 && !(await deps.perguntar(T.relatorioEmPartes, perguntaDePartes(documentos), T.continuar))) return;
       await deps.correio.comporEmail({
         destinatarios: emails,
         assunto: T.assunto + rotuloCompetencia(gerado.competencia),

@@ -50,6 +50,8 @@ export const TEXTOS_RELATORIO = {
   pendentesTitulo: 'Pontos ainda não enviados',
   cancelar: 'Cancelar',
   fecharAssimMesmo: 'Fechar assim mesmo',
+  relatorioEmPartes: 'Relatório longo',
+  continuar: 'Continuar',
 } as const;
 
 export const OPCOES_STATUS: readonly { rotulo: string; valor: StatusPonto | null }[] = [
@@ -73,6 +75,11 @@ export function avisoDeMudancas(novos: number, alterados: number): string {
 /** This device's punches of the month that the backend does not have yet. */
 export function avisoDePendentes(quantidade: number): string {
   return `${quantidade} ponto(s) deste aparelho ainda não foram enviados ao servidor e não entram neste relatório.`;
+}
+
+/** The browser prints a long report in parts, one saved file each, before the mail draft. */
+export function perguntaDePartes(partes: number): string {
+  return `O navegador imprime este relatório em ${partes} partes, uma depois da outra. Salve cada parte como PDF e anexe todas ao e-mail, que abre em seguida.`;
 }
 
 export function perguntaDePendentes(quantidade: number): string {
