@@ -218,6 +218,20 @@ describe('a moved device clock', () => {
     expect(await ajustes()).toHaveLength(1 + mais);
   });
 
+  test.each([
+    ['drifting a few minutes at a time past the tolerance: one, when first beyond it', [0, 4, 8], 1],
+    ['moved within the tolerance one way, then beyond it the other: one', [3, -3, -6], 1],
+    ['drifting within the tolerance only: none', [1, 2, 4, 3], 0],
+  ] as const)('in small steps, %s', async (_caso, minutosAdiante, esperados) => {
+    const relogio = manualClock(Date.now());
+    provideClock(relogio);
+    for (const minutos of minutosAdiante) {
+      relogio.setWallClock(Date.now() + minutos * 60_000);
+      await device.sincronizacao.sincronizarPendentes({ verificar: true });
+    }
+    expect(await ajustes()).toHaveLength(esperados);
+  });
+
   test('a device clock within the tolerance reports nothing', async () => {
     provideClock(manualClock(Date.now() - 4 * 60_000));
     await device.sincronizacao.sincronizarPendentes({ verificar: true });

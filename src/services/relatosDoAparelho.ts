@@ -36,10 +36,11 @@ export function notarContato(servidorIso: string, aparelhoIso: string): void {
     db.run('update indisponibilidades set inicio = min(inicio, ?), fim = ? where fim is null', [servidorIso, servidorIso]);
 
     const conhecido = db.first<{ deslocamento_ms: number }>('select deslocamento_ms from deslocamento_do_relogio where id = 1')?.deslocamento_ms ?? 0;
-    const fora = Math.abs(deslocamento) > TOLERANCIA_DO_RELOGIO_MS;
+    const fora = (ms: number) => Math.abs(ms) > TOLERANCIA_DO_RELOGIO_MS;
     // One moved clock is one adjustment: the same offset found again by later syncs is not news.
-    if (fora && Math.abs(deslocamento - conhecido) <= TOLERANCIA_DO_RELOGIO_MS) return;
-    if (fora) {
+    // An offset known from within the tolerance is no adjustment: a clock leaving it is news.
+    if (fora(deslocamento) && fora(conhecido) && Math.abs(deslocamento - conhecido) <= TOLERANCIA_DO_RELOGIO_MS) return;
+    if (fora(deslocamento)) {
       db.run('insert into ajustes_relogio (id, horario_aparelho, horario_servidor) values (?, ?, ?)', [clock().randomUUID(), aparelhoIso, servidorIso]);
     }
     db.run('insert into deslocamento_do_relogio (id, deslocamento_ms) values (1, ?) on conflict (id) do update set deslocamento_ms = excluded.deslocamento_ms', [
