@@ -23,15 +23,25 @@ function comParteNoTitulo(html: string, parte: number, total: number): string {
   return html.replace(/<\/title>/, ` (parte ${parte} de ${total})</title>`);
 }
 
+// The page keeps one generated report at a time: each one generated lets the one before go, whose
+// text (several MB for a long month) would otherwise stay in memory for the page's life.
+let documentoGuardado: string | null = null;
+
 /** A document short enough for one print is kept whole; a longer one in its parts. */
 export async function imprimirDocumento(documento: DocumentoImprimivel): Promise<string> {
   const partes = documento.partes();
-  if (partes.length <= 1) return imprimirPdf(partes[0] ?? documento.inteiro());
-  const uri = await imprimirPdf(partes[0]);
-  partesGuardadas.set(
-    uri,
-    partes.map((html, i) => comParteNoTitulo(html, i + 1, partes.length)),
-  );
+  const uri = await imprimirPdf(partes[0] ?? documento.inteiro());
+  if (partes.length > 1) {
+    partesGuardadas.set(
+      uri,
+      partes.map((html, i) => comParteNoTitulo(html, i + 1, partes.length)),
+    );
+  }
+  if (documentoGuardado !== null) {
+    partesGuardadas.delete(documentoGuardado);
+    URL.revokeObjectURL(documentoGuardado);
+  }
+  documentoGuardado = uri;
   return uri;
 }
 
