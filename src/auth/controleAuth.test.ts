@@ -150,6 +150,33 @@ describe('entrar', () => {
     expect(armazenamento.snapshot()).toEqual({});
   });
 
+  test.each([
+    ['reading the installed session fails', false],
+    ['forgetting it in the device client fails too', true],
+  ])('after the hand-over, %s: the manager never looks like the device account, the error is passed on', async (_caso, esquecerFalha) => {
+    const armazenamento = novoArmazenamento();
+    const app = await iniciarApp();
+    const { email, password, id } = backend.accounts.gestor;
+    const falhaDoArmazenamento = new Error('armazenamento indisponível');
+    const lerInstalada = jest.spyOn(app.gestor.auth, 'getSession').mockRejectedValueOnce(falhaDoArmazenamento);
+    if (esquecerFalha) {
+      const auth = app.dispositivo.auth as unknown as { _removeSession(): Promise<void> };
+      jest.spyOn(auth, '_removeSession').mockRejectedValueOnce(new Error('armazenamento indisponível ao apagar'));
+    }
+
+    await expect(app.controle.entrar(email, password)).rejects.toThrow(/armazenamento indisponível/);
+
+    expect(lerInstalada).toHaveBeenCalled();
+    expect(app.estados.some((e) => e.contaRestritaAtiva)).toBe(false);
+    // the session handed over stays the manager client's
+    expect((await app.gestor.auth.getSession()).data.session?.user.id).toBe(id);
+    if (esquecerFalha) return;
+    expect((await app.dispositivo.auth.getSession()).data.session).toBeNull();
+    expect(Object.keys(armazenamento.snapshot())).not.toContain('sb-dispositivo-auth');
+    const depois = await iniciarApp();
+    expect(depois.controle.estado().contaRestritaAtiva).toBe(false);
+  });
+
   test('a wrong password fails with the backend error and keeps the kiosk', async () => {
     const app = await iniciarApp();
     const { dispositivo, gestor } = backend.accounts;

@@ -158,24 +158,27 @@ export function criarControleAuth({ dispositivo, gestor, conectividade, aoSairDa
 
   async function entrar(email: string, senha: string): Promise<AreaDeEntrada> {
     entradasEmCurso++;
+    const entrada: { alheia: string | null } = { alheia: null };
     try {
-      return await entrarComSenha(email, senha);
+      return await entrarComSenha(email, senha, entrada);
     } finally {
       entradasEmCurso--;
-      // What the device client holds now, once its account is known.
+      // What the device client holds now, once its account is known: never an account of this
+      // sign-in that is not the device's, even where forgetting it failed.
       if (entradasEmCurso === 0) {
         const { data } = await dispositivo.auth.getSession().catch(() => ({ data: { session: null } }));
-        publicar({ contaRestritaAtiva: data.session != null });
+        publicar({ contaRestritaAtiva: data.session != null && data.session.user.id !== entrada.alheia });
       }
     }
   }
 
-  async function entrarComSenha(email: string, senha: string): Promise<AreaDeEntrada> {
+  async function entrarComSenha(email: string, senha: string, entrada: { alheia: string | null }): Promise<AreaDeEntrada> {
     const { data, error } = await dispositivo.auth.signInWithPassword({ email, password: senha });
     if (error) throw error;
     const session = data.session;
     const linha = session ? await lerUsuarioApp(dispositivo, session, 'papel') : null;
     if (linha?.papel === 'dispositivo') return 'dispositivo';
+    entrada.alheia = session?.user.id ?? null;
     if (!session || !ehPapelGestor(linha?.papel)) {
       await sairSemLimite(dispositivo);
       throw new Error(MENSAGEM_SEM_ACESSO);
@@ -192,13 +195,15 @@ export function criarControleAuth({ dispositivo, gestor, conectividade, aoSairDa
       await sairSemLimite(dispositivo);
       throw erro;
     }
-    const { data: instalada } = await gestor.auth.getSession();
-    void aplicarSessaoGestor(instalada.session);
-    await aguardarSessaoGestorEstavel();
-
-    // The device client only forgets the handed-over session: any sign-out through the server would end
-    // the very session the manager client now holds.
-    await esquecerSessaoLocal(dispositivo);
+    // The device client only forgets the handed-over session, however what follows ends: any sign-out
+    // through the server would end the very session the manager client now holds.
+    try {
+      const { data: instalada } = await gestor.auth.getSession();
+      void aplicarSessaoGestor(instalada.session);
+      await aguardarSessaoGestorEstavel();
+    } finally {
+      await esquecerSessaoLocal(dispositivo);
+    }
     return 'gestor';
   }
 
